@@ -1,0 +1,46 @@
+import "./styles.css";
+import { Component, render } from "preact";
+import { bproviders } from "./bloc/provider_setup.ts";
+import { AppFrame } from "./platform/app_frame.tsx";
+import { lockPortrait } from "./platform/orientation.ts";
+import { PreferenceStore } from "./platform/preferences.ts";
+import { MultiProvider } from "./platform/providers.tsx";
+import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
+import { Save } from "./save.ts";
+
+export const APP_TITLE = "زلفوران";
+const THEME = { primary: 0xff2196f3, fontFamily: "Cairo, system-ui, sans-serif" } as const;
+
+/** The application root. */
+export class MyApp extends Component {
+  override componentDidMount(): void {
+    void this.shared();
+  }
+
+  /** Opens the preference store and records the start of the game; nobody waits for it. */
+  async shared(): Promise<void> {
+    Save.prefs = await PreferenceStore.obtain();
+    void new Save().setonlyonce();
+  }
+
+  override render() {
+    lockPortrait();
+    return (
+      <MultiProvider providers={bproviders()}>
+        <ScreenSizeAdapter
+          designWidth={512}
+          designHeight={952}
+          builder={() => <AppFrame title={APP_TITLE} theme={THEME} home={<></>} />}
+        />
+      </MultiProvider>
+    );
+  }
+}
+
+export function main(): void {
+  const root = document.getElementById("app");
+  if (!root) throw new Error("index.html has no #app element");
+  render(<MyApp />, root);
+}
+
+main();

@@ -1,0 +1,25 @@
+let single: Api | undefined;
+let making = false;
+
+/** The catalogue server's endpoint holder; one per process, `new Api()` gives it. */
+export class Api {
+  static get _api(): Api {
+    if (!single) {
+      making = true;
+      try {
+        single = new Api();
+      } finally {
+        making = false;
+      }
+    }
+    return single;
+  }
+
+  /** The catalogue server, dotted IPv4 without a port: the request goes to port 80. */
+  readonly address: string = "127.0.0.1";
+
+  constructor() {
+    // biome-ignore lint/correctness/noConstructorReturn: the public constructor hands out the one instance
+    if (!making) return Api._api;
+  }
+}
