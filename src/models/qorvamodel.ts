@@ -1,4 +1,4 @@
-import { type JsonObject, readInt, readString } from "../platform/json.ts";
+import { asInt, asString, type JsonObject } from "../platform/json.ts";
 
 /** One dilemma. Compared by identity only: two records are the same only if they are one object. */
 export class Qorva {
@@ -10,19 +10,18 @@ export class Qorva {
     readonly votes2: number | undefined,
     /** For promotion entries, the link the invitation opens. */
     readonly updatedAt: string | undefined,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   /** Keys are read, and their types tested, in this order; the first bad one is reported. */
   static fromJson(json: JsonObject): Qorva {
-    const id = readInt(json, "id");
-    const first = readString(json, "first");
-    const second = readString(json, "second");
-    const votes = readInt(json, "votes");
-    const votes2 = readInt(json, "votes2");
-    readString(json, "created_at");
-    const updatedAt = readString(json, "updated_at");
+    // Named reads (not a loop over keys) keep property access monomorphic on large files.
+    const id = asInt(json.id, "id");
+    const first = asString(json.first, "first");
+    const second = asString(json.second, "second");
+    const votes = asInt(json.votes, "votes");
+    const votes2 = asInt(json.votes2, "votes2");
+    asString(json.created_at, "created_at");
+    const updatedAt = asString(json.updated_at, "updated_at");
     return new Qorva(id, first, second, votes, votes2, updatedAt);
   }
 }

@@ -33,6 +33,18 @@ const INTEGRAL = /^-?(?:0|[1-9][0-9]*)$/;
 const parseNumber = (text: string): number | JsonFraction =>
   INTEGRAL.test(text) ? Number(text) : new JsonFraction(text);
 
+/** Index of the quote that ends the string opened at `open`, or -1. */
+function closingQuote(text: string, open: number): number {
+  let close = text.indexOf('"', open + 1);
+  while (close !== -1) {
+    let slashes = 0;
+    while (text.charCodeAt(close - 1 - slashes) === 92) slashes++;
+    if (slashes % 2 === 0) return close;
+    close = text.indexOf('"', close + 1);
+  }
+  return -1;
+}
+
 /**
  * True when no number outside a string literal has a fraction or exponent. Only then can the
  * native parser's output be trusted; string contents are skipped with indexOf, which keeps
@@ -54,22 +66,34 @@ function onlyIntegralNumbers(text: string): boolean {
       }
     }
     if (quote === -1) return true;
-    let close = quote;
-    do {
-      close = text.indexOf('"', close + 1);
-      if (close === -1) return true; // unterminated: let the parser report it
-      let slashes = 0;
-      while (text.charCodeAt(close - 1 - slashes) === 92) slashes++;
-      if (slashes % 2 === 0) break;
-    } while (true);
+    const close = closingQuote(text, quote);
+    if (close === -1) return true; // unterminated: let the parser report it
     pos = close + 1;
   }
   return true;
 }
 
 /** Decodes JSON text; throws a SyntaxError for text that is not JSON (the empty text too). */
+/**
+ * A number with a fraction or exponent always has a digit followed by one of ".eE". indexOf
+ * runs at memchr speed where a regex over a two-byte (Arabic) string does not.
+ */
+function mayHaveNonIntegral(text: string): boolean {
+  for (const mark of [".", "e", "E"]) {
+    for (let i = text.indexOf(mark, 1); i !== -1; i = text.indexOf(mark, i + 1)) {
+      const prev = text.charCodeAt(i - 1);
+      if (prev >= 48 && prev <= 57) return true;
+    }
+  }
+  return false;
+}
+
 export function decodeJson(text: string): JsonValue {
-  if (onlyIntegralNumbers(text)) return JSON.parse(text) as JsonValue;
+  // The quick pass looks at the whole text; only when it finds something that could be a
+  // fraction (often just a decimal inside a string) is the careful scan run.
+  if (!mayHaveNonIntegral(text) || onlyIntegralNumbers(text)) {
+    return JSON.parse(text) as JsonValue;
+  }
   return parseLossless(text, null, parseNumber) as JsonValue;
 }
 
@@ -89,21 +113,26 @@ export function describeJson(v: JsonValue | undefined): string {
   return `the boolean ${v}`;
 }
 
-/** Reads an optional integral number: missing or null gives undefined. */
-export function readInt(obj: JsonObject, key: string): number | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
+/** Checks an optional integral number read under `key`: missing or null gives undefined. */
+export function asInt(v: JsonValue | undefined, key: string): number | undefined {
   if (typeof v === "number") {
     if (Number.isSafeInteger(v)) return v;
     throw new TypeError(`"${key}": integer ${v} is too large to be held exactly`);
   }
+  if (v === undefined || v === null) return undefined;
   throw new TypeError(`"${key}": expected an integral number, got ${describeJson(v)}`);
 }
 
-/** Reads an optional string: missing or null gives undefined. */
-export function readString(obj: JsonObject, key: string): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
+/** Checks an optional string read under `key`: missing or null gives undefined. */
+export function asString(v: JsonValue | undefined, key: string): string | undefined {
   if (typeof v === "string") return v;
+  if (v === undefined || v === null) return undefined;
   throw new TypeError(`"${key}": expected a string, got ${describeJson(v)}`);
 }
+
+/** Reads an optional integral number: missing or null gives undefined. */
+export const readInt = (obj: JsonObject, key: string): number | undefined => asInt(obj[key], key);
+
+/** Reads an optional string: missing or null gives undefined. */
+export const readString = (obj: JsonObject, key: string): string | undefined =>
+  asString(obj[key], key);

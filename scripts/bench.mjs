@@ -1,0 +1,28 @@
+// Runs every benchmark in bench/ after a fresh build; each prints its figures beside its
+// budget. Exits non-zero when one of them fails or is over budget.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { findChromium } from "./chromium.mjs";
+
+const BENCHES = [
+  "bench/json_load.ts",
+  "bench/bundle_size.ts",
+  "bench/catalogue_load.ts",
+  "bench/frames.ts",
+  "bench/catalogue_scroll.ts",
+];
+
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const env = { ...process.env, CHROMIUM_PATH: findChromium() };
+let failed = 0;
+for (const bench of BENCHES.filter((b) => existsSync(b))) {
+  console.log(`\n== ${bench}`);
+  const r = spawnSync("npx", ["tsx", bench], { stdio: "inherit", env });
+  if (r.status !== 0) failed++;
+}
+if (failed) {
+  console.error(`\n${failed} benchmark(s) failed or over budget`);
+  process.exit(1);
+}

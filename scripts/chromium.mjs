@@ -1,0 +1,65 @@
+// Finds the Chromium the browser tests drive: CHROMIUM_PATH, else one on PATH. On a fresh
+// machine run as root with apt-get, installs Debian's chromium; otherwise says how, in one line.
+import { execFileSync, spawnSync } from "node:child_process";
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const NAMES = ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"];
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath() {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+export function findChromium({ install = true } = {}) {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (executable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
+  }
+  const found = onPath();
+  if (found) return found;
+  const root = process.getuid?.() === 0;
+  const apt = spawnSync("sh", ["-c", "command -v apt-get"], { encoding: "utf8" }).status === 0;
+  if (install && root && apt) {
+    console.log("No Chromium found: installing Debian's chromium with apt-get ...");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    execFileSync("apt-get", ["update", "-q"], { stdio: "inherit", env });
+    execFileSync(
+      "apt-get",
+      ["install", "-y", "-q", "--no-install-recommends", "chromium", "fonts-noto-core"],
+      {
+        stdio: "inherit",
+        env,
+      },
+    );
+    const installed = onPath();
+    if (installed) return installed;
+  }
+  throw new Error(
+    "No Chromium found: install one (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.",
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    console.log(findChromium());
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+}
