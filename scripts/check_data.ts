@@ -1,6 +1,7 @@
 // Checks the dilemma file and the reference server's catalogue; names every offending entry
 // and key. Exits non-zero on errors; warnings alone pass.
 import { readFileSync } from "node:fs";
+import { CATALOGUE_FILE, ICONS_DIR, validateCatalogueText } from "../server/catalogue.ts";
 import { checkDilemmaText } from "./dilemma_check.ts";
 
 const DILEMMAS = "public/assets/qorvas.json";
@@ -27,5 +28,11 @@ if (text === undefined) ok = false;
 else {
   const found = checkDilemmaText(text);
   ok = report(DILEMMAS, found.errors, found.warnings, `${found.count} entries`) && ok;
+}
+const catalogue = readText(CATALOGUE_FILE);
+if (catalogue === undefined) ok = false;
+else {
+  const problems = validateCatalogueText(catalogue, { iconsDir: ICONS_DIR });
+  ok = report(CATALOGUE_FILE, problems, [], "catalogue") && ok;
 }
 process.exit(ok ? 0 : 1);

@@ -1,5 +1,9 @@
+import { type HttpResponse, httpGet } from "../platform/http.ts";
+
 let single: Api | undefined;
 let making = false;
+
+const GAMES_PATH = "api/games/ar";
 
 /** The catalogue server's endpoint holder; one per process, `new Api()` gives it. */
 export class Api {
@@ -21,5 +25,12 @@ export class Api {
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: the public constructor hands out the one instance
     if (!making) return Api._api;
+  }
+
+  /** The one request the game sends to the catalogue server. */
+  httpGetGame(): Promise<HttpResponse> {
+    const url = `http://${this.address}/${GAMES_PATH}`;
+    console.log(this.address);
+    return httpGet(url, { Accept: "application/json" });
   }
 }

@@ -1,0 +1,193 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/**
+ * The dilemma pair on the real app, fed a small file. With every random draw 0 the
+ * Fisher-Yates shuffle (from the end, swapping with index 0) turns [e0, e1, ..., e11] into
+ * [e1, e2, ..., e11, e0]: the game opens on FIXTURE[1], then FIXTURE[2], the promotion.
+ */
+const LONG =
+  "أن تقضي بقية حياتك في مدينة مزدحمة لا تنام أبدا حيث الضجيج في كل مكان والناس يتسابقون " +
+  "في الشوارع ليلا ونهارا ولا تجد لحظة هدوء واحدة تجلس فيها مع نفسك أو مع من تحب في أي وقت";
+const JOIN = "https://example.com/join?from=zelvoran";
+
+type Entry = { id: number; first: string; second: string; votes: number; votes2: number };
+
+function fixture(link: string) {
+  const entries: Entry[] = [
+    { id: 1, first: "أن تنام في خيمة", second: "أن تنام في فندق", votes: 1, votes2: 2 },
+    { id: 2, first: "أن تطير", second: "أن تغوص في أعماق البحر", votes: 300, votes2: 100 },
+    { id: 9001, first: "أن تتابعنا", second: "أن تكمل اللعب", votes: 50, votes2: 50 },
+    { id: 4, first: LONG, second: "أن تعيش في قرية هادئة", votes: 7, votes2: 21 },
+  ];
+  for (let id = 5; id <= 12; id++) {
+    entries.push({ id, first: `خيار ${id}`, second: `بديل ${id}`, votes: id, votes2: 1 });
+  }
+  const data = entries.map((e) => ({
+    ...e,
+    created_at: "2024-01-13T12:26:57Z",
+    updated_at: e.id === 9001 ? link : "2024-07-16T13:08:15Z",
+  }));
+  return { data };
+}
+
+type Opened = { opened: unknown[][]; unhandled: string[] };
+
+async function start(page: Page, link = JOIN) {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  await page.addInitScript(() => {
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
+      return array;
+    };
+    const record = window as unknown as Opened;
+    record.opened = [];
+    record.unhandled = [];
+    // Only listens: the rejection still goes on to the browser's own error report.
+    window.addEventListener("unhandledrejection", (e) => record.unhandled.push(String(e.reason)));
+    window.open = (...args: unknown[]) => {
+      record.opened.push(args);
+      return null;
+    };
+  });
+  await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: fixture(link) }));
+  await page.clock.install();
+  await page.goto("./");
+  await page.clock.runFor(5000);
+  await expect(tiles(page).first()).toHaveAccessibleName("أن تطير");
+  return { lines };
+}
+
+const tiles = (page: Page) => page.locator(".pair-tile");
+const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).opened);
+const frameSize = async (page: Page) => {
+  const box = await page.locator("#frame").boundingBox();
+  if (!box) throw new Error("no frame");
+  return box;
+};
+
+async function toPromotion(page: Page) {
+  await tiles(page).nth(1).click();
+  await page.getByRole("button", { name: "التالي" }).click();
+  await page.clock.runFor(1000);
+  await expect(tiles(page).first()).toHaveAccessibleName("أن تتابعنا");
+}
+
+test("a reveal shows both shares and counts, fading in, with one marker", async ({ page }) => {
+  await start(page);
+  await expect(page.locator(".pair-figures")).toHaveCount(0);
+  await expect(page.locator(".winner-marker")).toHaveCount(0);
+  await tiles(page).first().click();
+  const [one, two] = [tiles(page).nth(0), tiles(page).nth(1)];
+  await expect(one.locator(".pair-figures")).toHaveText("75.0%صوت  300");
+  await expect(two.locator(".pair-figures")).toHaveText("25.0%صوت  100");
+  await expect(one.locator(".winner-marker")).toHaveCount(1);
+  await expect(two.locator(".winner-marker")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+  await expect(page.locator("[aria-live=polite]")).toHaveText(
+    "أن تطير: 75.0%، 300 صوت. أن تغوص في أعماق البحر: 25.0%، 100 صوت.",
+  );
+  await page.clock.runFor(1100);
+  await expect(one.locator(".pair-figures")).toHaveCSS("opacity", "1");
+  await expect(one.locator(".winner-marker")).toHaveCSS("opacity", "1");
+  // "صوت" stands to the left of its count.
+  const word = await two.locator(".pair-votes > span").first().boundingBox();
+  const count = await two.locator(".pair-votes > span").last().boundingBox();
+  expect(word && count && word.x + word.width <= count.x + 0.5).toBe(true);
+});
+
+test("geometry: 70 px header, equal tiles, marker and text sizes", async ({ page }) => {
+  await start(page);
+  await tiles(page).first().click();
+  await page.clock.runFor(1100);
+  const frame = await frameSize(page);
+  const header = await page.locator(".pair-header").boundingBox();
+  const [a, b] = [await tiles(page).nth(0).boundingBox(), await tiles(page).nth(1).boundingBox()];
+  expect(header?.height).toBeCloseTo(70, 1);
+  expect(a && b).toBeTruthy();
+  if (!a || !b) return;
+  expect(a.height).toBeCloseTo(b.height, 0);
+  expect(a.width).toBeCloseTo(frame.width, 0);
+  expect(b.y).toBeCloseTo(a.y + a.height, 0);
+  const side = (200 * frame.height) / 952;
+  const marker = await page.locator(".winner-marker > div").boundingBox();
+  expect(marker?.width).toBeCloseTo(side, 0);
+  expect(marker?.height).toBeCloseTo(side, 0);
+  expect(marker?.x).toBeCloseTo(a.x + 4, 0);
+  expect(marker?.y).toBeCloseTo(a.y + 4, 0);
+  const check = await page.locator(".winner-marker svg").last().boundingBox();
+  expect(check?.width).toBeCloseTo((85 * frame.height) / 952, 0);
+  await expect(page.locator(".pair-option").first()).toHaveCSS("font-size", "20px");
+  await expect(page.locator(".pair-header-text")).toHaveCSS("font-size", "32px");
+});
+
+test("promotion: ad, invitation, stored list, OK opens the link", async ({ page }) => {
+  const { lines } = await start(page);
+  await toPromotion(page);
+  lines.length = 0;
+  await tiles(page).first().click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toBeVisible();
+  expect(lines).toEqual(["ad"]);
+  await expect(dialog).toHaveAttribute("dir", "rtl");
+  await expect(dialog.locator("h2")).toHaveText("انضم الينا");
+  await expect(dialog.locator("p")).toHaveText("بما انك اخترت أن تتابعنا ندعوك للانضمام الينا");
+  expect(await dialog.locator("p").evaluate((el) => el.textContent)).toBe(
+    "بما انك اخترت أن تتابعنا\n ندعوك للانضمام الينا",
+  );
+  expect(await page.evaluate(() => localStorage.getItem("qorvaList"))).toBe('["one","one"]');
+  // Underneath, the promotion is gone and the entry after it is already revealed.
+  await expect(tiles(page).first()).toHaveAccessibleName(LONG);
+  await expect(page.locator(".pair-figures")).toHaveCount(2);
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(lines).toEqual(["ad", JOIN]);
+  expect(await opened(page)).toEqual([[JOIN, "_blank", "noopener,noreferrer"]]);
+  // A very long option keeps the text size and is cut after four lines.
+  const option = page.locator(".pair-option").first();
+  await expect(option).toHaveCSS("font-size", "20px");
+  const { client, scroll } = await option.evaluate((el) => ({
+    client: el.clientHeight,
+    scroll: el.scrollHeight,
+  }));
+  expect(client).toBeCloseTo(4 * 26, 0);
+  expect(scroll).toBeGreaterThan(client);
+});
+
+test("a javascript: link opens nothing; the refusal reaches only the error report", async ({
+  page,
+}) => {
+  const { lines } = await start(page, "javascript:alert(1)");
+  await toPromotion(page);
+  await tiles(page).first().click();
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(lines).toContain("javascript:alert(1)");
+  expect(await opened(page)).toEqual([]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Opened).unhandled))
+    .toEqual(["Could not launch javascript:alert(1)"]);
+});
+
+const closers: [string, (page: Page) => Promise<unknown>][] = [
+  ["a tap outside", (page) => page.mouse.click(4, 4)],
+  ["Escape", (page) => page.keyboard.press("Escape")],
+  ["the back action", (page) => page.evaluate(() => history.back())],
+];
+
+for (const [how, close] of closers) {
+  test(`${how} closes the invitation without opening anything`, async ({ page }) => {
+    await start(page);
+    await toPromotion(page);
+    await tiles(page).first().click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await close(page);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await opened(page)).toEqual([]);
+    // The history is as before the dialog, and the play screen is still there.
+    await expect
+      .poll(() => page.evaluate(() => JSON.stringify(history.state)))
+      .toBe('{"zelvoranDepth":0}');
+    await expect(tiles(page)).toHaveCount(2);
+  });
+}

@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { showDialog } from "./dialog.tsx";
+
+let back: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  history.replaceState({ zelvoranDepth: 0 }, "");
+  back = vi.spyOn(history, "back").mockImplementation(() => {
+    history.replaceState({ zelvoranDepth: 0 }, "");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const open = () => {
+  const handle = showDialog((close) => (
+    <button type="button" onClick={close}>
+      done
+    </button>
+  ));
+  const dialog = document.querySelector("dialog") as HTMLDialogElement;
+  return { handle, dialog };
+};
+
+describe("showDialog", () => {
+  it("opens modally over a history entry at the page's depth", () => {
+    const { handle, dialog } = open();
+    expect(dialog.open).toBe(true);
+    expect(history.state).toEqual({ zelvoranDepth: 0, zelvoranDialog: true });
+    handle.close();
+  });
+
+  it.each([
+    ["its own close", (d: HTMLDialogElement) => (d.querySelector("button") as HTMLElement).click()],
+    ["a tap on the backdrop", (d: HTMLDialogElement) => d.click()],
+    ["Escape or a close request", (d: HTMLDialogElement) => d.close()],
+  ])("closed by %s, it takes its history entry back", async (_how, act) => {
+    const { handle, dialog } = open();
+    act(dialog);
+    await handle.closed;
+    expect(dialog.isConnected).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(history.state).toEqual({ zelvoranDepth: 0 });
+  });
+
+  it("the back action closes it without going back a second time", async () => {
+    const { handle, dialog } = open();
+    history.replaceState({ zelvoranDepth: 0 }, "");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    await handle.closed;
+    expect(dialog.isConnected).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it("a tap inside the box leaves it open", () => {
+    const handle = showDialog(() => <p>text</p>);
+    const text = document.querySelector("dialog p") as HTMLElement;
+    text.click();
+    expect(document.querySelector("dialog")?.open).toBe(true);
+    handle.close();
+  });
+});

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FormatException } from "./exception.ts";
+import {
+  bodyText,
+  type Charset,
+  charsetOf,
+  decodeAscii,
+  decodeLatin1,
+  decodeUtf8,
+  httpGet,
+} from "./http.ts";
+
+const UTF8_ALIASES = ["utf-8", "csutf8"];
+const LATIN1_ALIASES = [
+  "iso-8859-1",
+  "iso_8859-1:1987",
+  "iso-ir-100",
+  "iso_8859-1",
+  "latin1",
+  "l1",
+  "ibm819",
+  "cp819",
+  "csisolatin1",
+];
+const ASCII_ALIASES = [
+  "us-ascii",
+  "ascii",
+  "iso-ir-6",
+  "ansi_x3.4-1968",
+  "ansi_x3.4-1986",
+  "iso_646.irv:1991",
+  "iso646-us",
+  "us",
+  "ibm367",
+  "cp367",
+  "csascii",
+];
+
+describe("charsetOf", () => {
+  it.each([
+    ...UTF8_ALIASES.map((a) => [a, "utf-8"] as const),
+    ...LATIN1_ALIASES.map((a) => [a, "iso-8859-1"] as const),
+    ...ASCII_ALIASES.map((a) => [a, "us-ascii"] as const),
+  ])("charset=%s selects %s, in any case", (alias, expected) => {
+    // A colon is not a token character: such names travel as quoted strings.
+    const value = (name: string) => (name.includes(":") ? `"${name}"` : name);
+    expect(charsetOf(`application/json; charset=${value(alias)}`)).toBe(expected);
+    expect(charsetOf(`application/json; charset=${value(alias.toUpperCase())}`)).toBe(expected);
+  });
+
+  it.each<[string | null, Charset]>([
+    [null, "iso-8859-1"],
+    ["application/json", "iso-8859-1"],
+    ["application/json; charset=windows-1252", "iso-8859-1"],
+    ["application/json; charset=utf-16", "iso-8859-1"],
+    ["application/json; charset=utf8", "iso-8859-1"],
+    ["application/json; CHARSET=utf-8", "utf-8"],
+    ["Application/JSON; Charset=Utf-8", "utf-8"],
+    ['application/json; charset="utf-8"', "utf-8"],
+    ['application/json; charset="us\\-ascii"', "us-ascii"],
+    ["application/json;charset=utf-8", "utf-8"],
+    ["application/json \t; charset = utf-8 ", "utf-8"],
+    ["application/json; q=1; charset=us-ascii", "us-ascii"],
+    ['application/json; note="a; charset=us-ascii"', "iso-8859-1"],
+  ])("%j selects %s", (header, expected) => {
+    expect(charsetOf(header)).toBe(expected);
+  });
+
+  it.each([
+    "",
+    "application",
+    "application/",
+    "/json",
+    "application json",
+    "application/json;",
+    "application/json; charset",
+    "application/json; charset=",
+    "application/json; =utf-8",
+    'application/json; charset="utf-8',
+    "application/json; charset=utf 8",
+    "application/json; charset=iso_8859-1:1987",
+    "application/json; charset=utf-8;",
+    "text/html, application/json",
+    "application/json; charset=\u00e9",
+  ])("%j is malformed", (header) => {
+    expect(() => charsetOf(header)).toThrow(FormatException);
+  });
+});
+
+describe("decoders", () => {
+  it("ISO-8859-1 maps each byte to the same code point, 0x80-0x9F included", () => {
+    const bytes = Uint8Array.from([0x41, 0x80, 0x8a, 0x9f, 0xa0, 0xe9, 0xff]);
+    expect(decodeLatin1(bytes)).toBe("A\u0080\u008a\u009f\u00a0\u00e9\u00ff");
+  });
+
+  it("ISO-8859-1 decodes bodies longer than one chunk whole", () => {
+    const bytes = new Uint8Array(20_001).fill(0xe9);
+    bytes[20_000] = 0x21;
+    const text = decodeLatin1(bytes);
+    expect(text).toHaveLength(20_001);
+    expect(text.endsWith("\u00e9!")).toBe(true);
+  });
+
+  it("US-ASCII refuses any byte above 127", () => {
+    expect(decodeAscii(Uint8Array.from([0x5b, 0x5d]))).toBe("[]");
+    expect(() => decodeAscii(Uint8Array.from([0x5b, 0x80, 0x5d]))).toThrow(FormatException);
+  });
+
+  it("UTF-8 decodes Arabic", () => {
+    expect(decodeUtf8(new TextEncoder().encode("زلفوران"))).toBe("زلفوران");
+  });
+
+  it.each([
+    ["a truncated sequence", [0xd8]],
+    ["a bad continuation byte", [0xc3, 0x28]],
+    ["an overlong form", [0xc0, 0xaf]],
+    ["an encoded surrogate", [0xed, 0xa0, 0x80]],
+    ["a byte never used in UTF-8", [0xff]],
+  ])("UTF-8 refuses %s", (_, bytes) => {
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(FormatException);
+  });
+});
+
+describe("bodyText", () => {
+  const arabic = new TextEncoder().encode('["زلفوران"]');
+  const answer = (contentType?: string) => ({
+    status: 200,
+    headers: new Headers(contentType ? { "content-type": contentType } : {}),
+    body: arabic,
+  });
+
+  it("reads a UTF-8 body as declared", () => {
+    expect(bodyText(answer("application/json; charset=utf-8"))).toBe('["زلفوران"]');
+  });
+
+  it("reads a body without charset byte by byte, so Arabic comes out as Latin-1 runs", () => {
+    const text = bodyText(answer("application/json"));
+    expect(text).toHaveLength(arabic.length);
+    expect(text.startsWith('["\u00d8\u00b2')).toBe(true);
+    expect(bodyText(answer())).toBe(text);
+  });
+
+  it("fails on Arabic declared as US-ASCII", () => {
+    expect(() => bodyText(answer("application/json; charset=ascii"))).toThrow(FormatException);
+  });
+});
+
+describe("httpGet", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("sends a GET that bypasses the cache and gives status, headers and body bytes", async () => {
+    const fetchStub = vi.fn(
+      async (_url: string, _init?: RequestInit) =>
+        new Response(Uint8Array.from([1, 2, 250]), { status: 404, headers: { "x-a": "b" } }),
+    );
+    vi.stubGlobal("fetch", fetchStub);
+    const res = await httpGet("http://127.0.0.1/x", { Accept: "application/json" });
+    expect(fetchStub).toHaveBeenCalledWith("http://127.0.0.1/x", {
+      method: "GET",
+      headers: { Accept: "application/json" },
+      cache: "no-store",
+    });
+    expect(res.status).toBe(404);
+    expect(res.headers.get("x-a")).toBe("b");
+    expect([...res.body]).toEqual([1, 2, 250]);
+  });
+
+  it("passes transport failures through", async () => {
+    const failure = new TypeError("fetch failed");
+    vi.stubGlobal("fetch", async () => Promise.reject(failure));
+    await expect(httpGet("http://127.0.0.1/x")).rejects.toBe(failure);
+  });
+});

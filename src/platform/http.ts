@@ -1,0 +1,117 @@
+import { parse as parseContentType } from "content-type";
+import { FormatException } from "./exception.ts";
+
+/** An HTTP answer as the services see it: nothing is decoded yet. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+/**
+ * GET with the given request headers. The answer is never taken from the HTTP cache, so
+ * every call reaches the server. Transport failures reject with fetch's own error.
+ */
+export async function httpGet(
+  url: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<HttpResponse> {
+  const res = await fetch(url, { method: "GET", headers, cache: "no-store" });
+  const body = new Uint8Array(await res.arrayBuffer());
+  return { status: res.status, headers: res.headers, body };
+}
+
+export type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
+
+// Registered names and aliases (IANA character-sets registry) of the three we decode.
+const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map([
+  ...["utf-8", "csutf8"].map((n) => [n, "utf-8"] as const),
+  ...[
+    "iso-8859-1",
+    "iso_8859-1:1987",
+    "iso-ir-100",
+    "iso_8859-1",
+    "latin1",
+    "l1",
+    "ibm819",
+    "cp819",
+    "csisolatin1",
+  ].map((n) => [n, "iso-8859-1"] as const),
+  ...[
+    "us-ascii",
+    "ascii",
+    "iso-ir-6",
+    "ansi_x3.4-1968",
+    "ansi_x3.4-1986",
+    "iso_646.irv:1991",
+    "iso646-us",
+    "us",
+    "ibm367",
+    "cp367",
+    "csascii",
+  ].map((n) => [n, "us-ascii"] as const),
+]);
+
+// The media-type grammar of HTTP: type "/" subtype *( OWS ";" OWS name "=" value ), the
+// value a token or a quoted string. The content-type package reads parameters leniently
+// (it never rejects a value), so the whole header is checked against this first.
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED =
+  '"(?:[\\t \\x21\\x23-\\x5B\\x5D-\\x7E\\x80-\\xFF]|\\\\[\\t \\x21-\\x7E\\x80-\\xFF])*"';
+const MEDIA_TYPE = new RegExp(
+  `^[ \\t]*${TOKEN}/${TOKEN}(?:[ \\t]*;[ \\t]*${TOKEN}[ \\t]*=[ \\t]*(?:${TOKEN}|${QUOTED}))*[ \\t]*$`,
+);
+
+/**
+ * The charset to decode a body with, from its Content-Type header. No header, no charset
+ * parameter or a charset we do not know all mean ISO-8859-1, HTTP's historical default.
+ * A header that is not a well-formed media type throws a FormatException.
+ */
+export function charsetOf(contentType: string | null | undefined): Charset {
+  if (contentType === null || contentType === undefined) return "iso-8859-1";
+  if (!MEDIA_TYPE.test(contentType)) {
+    throw new FormatException(`Invalid media type: ${JSON.stringify(contentType)}`);
+  }
+  const charset = parseContentType(contentType).parameters.charset;
+  if (charset === undefined) return "iso-8859-1";
+  return CHARSET_ALIASES.get(charset.toLowerCase()) ?? "iso-8859-1";
+}
+
+// Browsers' TextDecoder maps the label "iso-8859-1" to windows-1252, which turns 0x80-0x9F
+// into other characters; true ISO-8859-1 is each byte as the code point of the same value.
+const CHUNK = 0x2000;
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return text;
+}
+
+export function decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((b) => b > 0x7f);
+  if (bad !== -1) {
+    throw new FormatException(`Invalid US-ASCII byte 0x${bytes[bad]?.toString(16)} at ${bad}`);
+  }
+  return decodeLatin1(bytes);
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch (e) {
+    throw new FormatException("Invalid UTF-8 in the body", { cause: e });
+  }
+}
+
+const DECODERS: Readonly<Record<Charset, (bytes: Uint8Array) => string>> = {
+  "utf-8": decodeUtf8,
+  "iso-8859-1": decodeLatin1,
+  "us-ascii": decodeAscii,
+};
+
+/** The body as text, decoded by the charset its Content-Type declares. */
+export function bodyText(response: HttpResponse): string {
+  return DECODERS[charsetOf(response.headers.get("content-type"))](response.body);
+}

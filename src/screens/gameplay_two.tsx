@@ -1,0 +1,170 @@
+import "./gameplay_two.css";
+import type { JSX } from "preact";
+import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
+import type { FeedLoaded } from "../bloc/feed/feed_state.ts";
+import { isPromotion } from "../models/qorvamodel.ts";
+import { Mystyle } from "../mystyle.ts";
+import type { Animation, AnimationController } from "../platform/animation.ts";
+import { argb } from "../platform/app_frame.tsx";
+import { useRead } from "../platform/providers.tsx";
+import { FadeTransition } from "../platform/transitions.tsx";
+import { openExternal } from "../platform/url_opener.ts";
+import { Save } from "../save.ts";
+import { openPromotionDialog } from "./promotion_dialog.tsx";
+import { Triangle } from "./true_triangle.tsx";
+
+const HEADER = ".. زلفوران بين";
+const ORANGE_400_80 = 0xccffa726;
+const LIGHT_BLUE_500_80 = 0xcc03a9f4;
+const WHITE = 0xffffffff;
+
+/** How many "one" marks each promotion entry stores when its first option is chosen. */
+const PROMOTION_MARKS: Readonly<Record<number, readonly string[]>> = {
+  9000: ["one"],
+  9001: ["one", "one"],
+  9002: ["one", "one", "one"],
+};
+
+/**
+ * Hands a link to the system. Fails with a TypeError for a missing link and with the text
+ * "Could not launch " + link when the link is refused or the system cannot open it.
+ */
+export function launchURL(link: string | undefined): Promise<void> {
+  return openExternal(link);
+}
+
+type Props = {
+  state: FeedLoaded;
+  revealController: AnimationController;
+  revealAnimation: Animation;
+};
+
+type Side = {
+  text: string | undefined;
+  /** Names the tile for assistive technology when the dilemma lacks its text. */
+  fallbackName: string;
+  own: number | undefined;
+  other: number | undefined;
+  fill: number;
+  marked: boolean;
+};
+
+/** One dilemma as a header and two option tiles; revealed, it shows how earlier votes split. */
+export function GamePlayTwo(props: Props): JSX.Element {
+  const { state, revealController, revealAnimation } = props;
+  const feed = useRead(FeedCubit);
+  const q = state.dilemma;
+  const revealed = state.phase !== 0;
+  const counted = typeof q.votes === "number" && typeof q.votes2 === "number";
+  const firstWins = counted && (q.votes as number) >= (q.votes2 as number);
+  const showFigures = revealed && counted;
+
+  const tapFirst = () => {
+    if (isPromotion(q)) {
+      const id = q.id as number;
+      console.log("ad");
+      openPromotionDialog(q, launchURL);
+      void new Save().saveqorvaList(PROMOTION_MARKS[id] ?? []);
+      feed.tap(revealController, { isad: id });
+    } else {
+      feed.tap(revealController);
+    }
+  };
+  const tapSecond = () => feed.tap(revealController);
+
+  const one: Side = {
+    text: q.first,
+    fallbackName: "الخيار الأول",
+    own: q.votes,
+    other: q.votes2,
+    fill: ORANGE_400_80,
+    marked: showFigures && firstWins,
+  };
+  const two: Side = {
+    text: q.second,
+    fallbackName: "الخيار الثاني",
+    own: q.votes2,
+    other: q.votes,
+    fill: LIGHT_BLUE_500_80,
+    marked: showFigures && !firstWins,
+  };
+  const figures = (side: Side) =>
+    showFigures ? <Figures feed={feed} side={side} animation={revealAnimation} /> : null;
+  const option = (side: Side) => (
+    <span class="pair-option" dir="auto">
+      {side.text ?? ""}
+    </span>
+  );
+  const gap = <span class="pair-gap" />;
+
+  return (
+    <div class="pair" dir="ltr">
+      <div class="pair-header">
+        <p class="pair-header-text" style={Mystyle.titleTextStyle.css()}>
+          {HEADER}
+        </p>
+      </div>
+      <Tile side={one} animation={revealAnimation} onTap={tapFirst}>
+        {figures(one)}
+        {gap}
+        {option(one)}
+        {gap}
+      </Tile>
+      <Tile side={two} animation={revealAnimation} onTap={tapSecond}>
+        {showFigures ? gap : null}
+        {figures(two)}
+        {gap}
+        {option(two)}
+      </Tile>
+      <p class="visually-hidden" aria-live="polite">
+        {showFigures ? announcement(feed, one, two) : ""}
+      </p>
+    </div>
+  );
+}
+
+function Tile(props: {
+  side: Side;
+  animation: Animation;
+  onTap: () => void;
+  children: JSX.Element[] | (JSX.Element | null)[];
+}): JSX.Element {
+  const { side } = props;
+  return (
+    <button
+      type="button"
+      class="pair-tile"
+      aria-label={side.text || side.fallbackName}
+      style={{ backgroundColor: argb(side.fill) }}
+      onClick={props.onTap}
+    >
+      {side.marked ? (
+        <span class="pair-marker">
+          <Triangle animation={props.animation} color={WHITE} />
+        </span>
+      ) : null}
+      <span class="pair-column">{props.children}</span>
+    </button>
+  );
+}
+
+function Figures(props: { feed: FeedCubit; side: Side; animation: Animation }): JSX.Element {
+  const { feed, side } = props;
+  const share = Mystyle.tagsTextStyle.copyWith({ fontSize: { scaled: 38 } });
+  const count = Mystyle.butTextStyle;
+  return (
+    <FadeTransition animation={props.animation} class="pair-figures">
+      <span style={share.css()}>{feed.pourcentagee(side.own, side.other)}</span>
+      <span class="pair-votes" dir="ltr">
+        <span style={count.css()}>صوت</span>
+        <span class="pair-count" style={count.css()}>{`  ${side.own}`}</span>
+      </span>
+    </FadeTransition>
+  );
+}
+
+function announcement(feed: FeedCubit, one: Side, two: Side): string {
+  const line = (side: Side) =>
+    `${side.text ?? ""}: ${feed.pourcentagee(side.own, side.other)}، ${side.own} صوت`;
+  return `${line(one)}. ${line(two)}.`;
+}
