@@ -76,3 +76,28 @@ describe("field readers", () => {
     expect(() => readString(obj, "i")).toThrow(/"i": expected a string, got the number 3/);
   });
 });
+
+describe("the exact path keeps JSON's own strictness", () => {
+  it.each(["01.5", "1.", ".5", "1e", "-.5", "[1.5,]", '{"a":1.5', "+1.5", "1.5.2"])(
+    "rejects %j",
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it("decodes nested fractions and leaves look-alike strings alone", () => {
+    const v = decodeJson('{"x":[1,{"y":-2.5E+3}],"s":"2.5","o":{"~frac":1.0}}') as {
+      x: [number, { y: JsonFraction }];
+      s: string;
+      o: { "~frac": JsonFraction };
+    };
+    expect(v.x[0]).toBe(1);
+    expect(v.x[1].y.text).toBe("-2.5E+3");
+    expect(v.s).toBe("2.5");
+    expect(v.o["~frac"].text).toBe("1.0");
+  });
+
+  it("treats duplicate keys as the native parser does, fraction or not", () => {
+    expect(decodeJson('{"a":1,"a":2,"f":1.5}')).toMatchObject({ a: 2 });
+  });
+});

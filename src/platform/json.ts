@@ -1,5 +1,3 @@
-import { parse as parseLossless } from "lossless-json";
-
 /**
  * JSON decoding that keeps "integral or not" for numbers, which native JSON.parse loses
  * (`9000.0` and `9e3` both come back as 9000).
@@ -28,10 +26,8 @@ export type JsonValue =
 
 export type JsonObject = { [key: string]: JsonValue };
 
-const INTEGRAL = /^-?(?:0|[1-9][0-9]*)$/;
-
-const parseNumber = (text: string): number | JsonFraction =>
-  INTEGRAL.test(text) ? Number(text) : new JsonFraction(text);
+/** A JSON number token, anchored where the scan stands. */
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 
 /** Index of the quote that ends the string opened at `open`, or -1. */
 function closingQuote(text: string, open: number): number {
@@ -73,7 +69,6 @@ function onlyIntegralNumbers(text: string): boolean {
   return true;
 }
 
-/** Decodes JSON text; throws a SyntaxError for text that is not JSON (the empty text too). */
 /**
  * A number with a fraction or exponent always has a digit followed by one of ".eE". indexOf
  * runs at memchr speed where a regex over a two-byte (Arabic) string does not.
@@ -88,13 +83,53 @@ function mayHaveNonIntegral(text: string): boolean {
   return false;
 }
 
+/**
+ * The exact path: every number with a fraction or exponent outside strings is rewritten into
+ * a one-key marker object holding its text, under a key that does not occur in the text; the
+ * native parser then does the real work, with JSON's own strictness, and the markers are
+ * turned into `JsonFraction`s on the way out.
+ */
+function decodeExact(text: string): JsonValue {
+  let key: string;
+  do key = `~frac${Math.random().toString(36).slice(2)}`;
+  while (text.includes(key));
+  const parts: string[] = [];
+  let copied = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      const close = closingQuote(text, i);
+      if (close === -1) break;
+      i = close;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      NUMBER.lastIndex = i;
+      const m = NUMBER.exec(text);
+      if (!m) continue;
+      if (m[1] !== undefined || m[2] !== undefined) {
+        parts.push(text.slice(copied, i), `{"${key}":"${m[0]}"}`);
+        copied = i + m[0].length;
+      }
+      i += m[0].length - 1;
+    }
+  }
+  parts.push(text.slice(copied));
+  return JSON.parse(parts.join(""), function (this: unknown, _k, value: unknown) {
+    if (typeof value === "object" && value !== null && key in value) {
+      return new JsonFraction((value as Record<string, string>)[key] as string);
+    }
+    return value;
+  }) as JsonValue;
+}
+
+/** Decodes JSON text; throws a SyntaxError for text that is not JSON (the empty text too). */
 export function decodeJson(text: string): JsonValue {
   // The quick pass looks at the whole text; only when it finds something that could be a
   // fraction (often just a decimal inside a string) is the careful scan run.
   if (!mayHaveNonIntegral(text) || onlyIntegralNumbers(text)) {
     return JSON.parse(text) as JsonValue;
   }
-  return parseLossless(text, null, parseNumber) as JsonValue;
+  return decodeExact(text);
 }
 
 export const isJsonObject = (v: JsonValue | undefined): v is JsonObject =>
