@@ -11,7 +11,6 @@ export default defineConfig({
       // new version waits for the next start of the game instead of reloading a running one.
       injectRegister: false,
       registerType: "prompt",
-      includeAssets: ["icons/apple-touch-icon-180.png"],
       manifest: {
         id: "./",
         name: "زلفوران",
@@ -39,13 +38,16 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{html,js,css,woff2,png,json,webmanifest}"],
+        // Only file names with a content hash may skip revisioning: the dilemma file and the
+        // background keep their names from build to build and must be refreshed when they change.
+        dontCacheBustURLsMatching: /^assets\/.*-[\w-]{8}\.\w+$/,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/\/api\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
             // Catalogue icons may come from the cache; the catalogue itself never does.
-            urlPattern: ({ url }) => url.pathname.startsWith("/icons/") && !url.pathname.includes("/api/"),
+            urlPattern: ({ url }) => url.pathname.startsWith("/icons/"),
             handler: "StaleWhileRevalidate",
             options: {
               cacheName: "catalogue-icons",
@@ -59,5 +61,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
+    // Every browser the game runs in knows modulepreload; the polyfill would only add bytes.
+    modulePreload: { polyfill: false },
   },
 });

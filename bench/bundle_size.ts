@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const DIST = "dist";
+const DIST = process.env.BENCH_DIST ?? "dist";
 const SPLASH_BUDGET = 14 * 1024;
 const JS_BUDGET = 20 * 1024;
 

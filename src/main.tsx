@@ -2,11 +2,14 @@ import "./styles.css";
 import { Component, render } from "preact";
 import { bproviders } from "./bloc/provider_setup.ts";
 import { AppFrame } from "./platform/app_frame.tsx";
+import { warmFonts } from "./platform/fonts.ts";
 import { lockPortrait } from "./platform/orientation.ts";
 import { PreferenceStore } from "./platform/preferences.ts";
 import { MultiProvider } from "./platform/providers.tsx";
 import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { Save } from "./save.ts";
+import { Splashs } from "./screens/splash.tsx";
 
 export const APP_TITLE = "زلفوران";
 const THEME = { primary: 0xff2196f3, fontFamily: "Cairo, system-ui, sans-serif" } as const;
@@ -30,7 +33,7 @@ export class MyApp extends Component {
         <ScreenSizeAdapter
           designWidth={512}
           designHeight={952}
-          builder={() => <AppFrame title={APP_TITLE} theme={THEME} home={<></>} />}
+          builder={() => <AppFrame title={APP_TITLE} theme={THEME} home={<Splashs />} />}
         />
       </MultiProvider>
     );
@@ -41,6 +44,12 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   render(<MyApp />, root);
+  // Arabic letters and the Latin subset (digits, "%", "OK") of the app's family.
+  warmFonts([
+    ["700 20px Cairo", "زلفوران"],
+    ["700 20px Cairo", "0%"],
+  ]);
+  registerServiceWorker();
 }
 
 main();

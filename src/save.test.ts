@@ -59,7 +59,9 @@ describe("PreferenceStore.obtain", () => {
       /refused access/,
     ],
   ])("fails when localStorage is %s", async (_name, getter, message) => {
-    vi.spyOn(globalThis, "localStorage", "get").mockImplementation(getter as unknown as () => Storage);
+    vi.spyOn(globalThis, "localStorage", "get").mockImplementation(
+      getter as unknown as () => Storage,
+    );
     await expect(PreferenceStore.obtain()).rejects.toThrow(message);
   });
 });

@@ -25,9 +25,3 @@ export class Qorva {
     return new Qorva(id, first, second, votes, votes2, updatedAt);
   }
 }
-
-/** Ids of the entries that invite the player to follow the makers. */
-export const PROMOTION_IDS: readonly number[] = [9000, 9001, 9002];
-
-export const isPromotion = (q: Qorva): boolean =>
-  q.id !== undefined && PROMOTION_IDS.includes(q.id);

@@ -1,4 +1,3 @@
-import { parse as parseContentType } from "content-type";
 import { FormatException } from "./exception.ts";
 
 /** An HTTP answer as the services see it: nothing is decoded yet. */
@@ -53,14 +52,24 @@ const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map([
 ]);
 
 // The media-type grammar of HTTP: type "/" subtype *( OWS ";" OWS name "=" value ), the
-// value a token or a quoted string. The content-type package reads parameters leniently
-// (it never rejects a value), so the whole header is checked against this first.
+// value a token or a quoted string. The whole header is checked against it before any
+// parameter is read, so a malformed one is refused rather than half understood.
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED =
   '"(?:[\\t \\x21\\x23-\\x5B\\x5D-\\x7E\\x80-\\xFF]|\\\\[\\t \\x21-\\x7E\\x80-\\xFF])*"';
 const MEDIA_TYPE = new RegExp(
   `^[ \\t]*${TOKEN}/${TOKEN}(?:[ \\t]*;[ \\t]*${TOKEN}[ \\t]*=[ \\t]*(?:${TOKEN}|${QUOTED}))*[ \\t]*$`,
 );
+const PARAMETER = new RegExp(`;[ \\t]*(${TOKEN})[ \\t]*=[ \\t]*(${TOKEN}|${QUOTED})`, "g");
+
+/** The parameter's value (unquoted), matching its name without regard to case. */
+function parameter(mediaType: string, name: string): string | undefined {
+  for (const [, key, value] of mediaType.matchAll(PARAMETER)) {
+    if (key?.toLowerCase() !== name || value === undefined) continue;
+    return value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, "$1") : value;
+  }
+  return undefined;
+}
 
 /**
  * The charset to decode a body with, from its Content-Type header. No header, no charset
@@ -72,7 +81,7 @@ export function charsetOf(contentType: string | null | undefined): Charset {
   if (!MEDIA_TYPE.test(contentType)) {
     throw new FormatException(`Invalid media type: ${JSON.stringify(contentType)}`);
   }
-  const charset = parseContentType(contentType).parameters.charset;
+  const charset = parameter(contentType, "charset");
   if (charset === undefined) return "iso-8859-1";
   return CHARSET_ALIASES.get(charset.toLowerCase()) ?? "iso-8859-1";
 }

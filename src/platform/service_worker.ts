@@ -7,7 +7,9 @@ export function registerServiceWorker(scriptUrl = "./sw.js"): void {
   if (import.meta.env.DEV || !("serviceWorker" in navigator)) return;
   const register = () => {
     navigator.serviceWorker.register(scriptUrl).catch((e: unknown) => {
-      console.warn(`Offline play is unavailable: the service worker did not register (${String(e)})`);
+      console.warn(
+        `Offline play is unavailable: the service worker did not register (${String(e)})`,
+      );
     });
   };
   if (document.readyState === "complete") register();

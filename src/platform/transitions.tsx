@@ -34,7 +34,12 @@ type Props = { animation: Animation; children?: ComponentChildren } & Omit<
 export function FadeTransition({ animation, children, ...rest }: Props) {
   const ref = useAnimatedStyle(animation, applyOpacity);
   return (
-    <div {...rest} ref={ref} style={{ opacity: animation.value, ...(rest.style as object) }}>
+    <div
+      {...rest}
+      ref={ref}
+      // Its own compositor layer: each tick is then a composite, not a repaint.
+      style={{ opacity: animation.value, willChange: "opacity", ...(rest.style as object) }}
+    >
       {children}
     </div>
   );
@@ -46,7 +51,11 @@ export function RotationTransition({ animation, children, ...rest }: Props) {
     <div
       {...rest}
       ref={ref}
-      style={{ transform: `rotate(${animation.value}turn)`, ...(rest.style as object) }}
+      style={{
+        transform: `rotate(${animation.value}turn)`,
+        willChange: "transform",
+        ...(rest.style as object),
+      }}
     >
       {children}
     </div>

@@ -2,7 +2,7 @@ import "./gameplay_two.css";
 import type { JSX } from "preact";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import type { FeedLoaded } from "../bloc/feed/feed_state.ts";
-import { isPromotion } from "../models/qorvamodel.ts";
+import { isPromotion } from "../models/promotion.ts";
 import { Mystyle } from "../mystyle.ts";
 import type { Animation, AnimationController } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
@@ -116,6 +116,7 @@ export function GamePlayTwo(props: Props): JSX.Element {
         {gap}
         {option(two)}
       </Tile>
+      {counted && !revealed ? <PrimedFigures feed={feed} sides={[one, two]} /> : null}
       <p class="visually-hidden" aria-live="polite">
         {showFigures ? announcement(feed, one, two) : ""}
       </p>
@@ -149,17 +150,42 @@ function Tile(props: {
 }
 
 function Figures(props: { feed: FeedCubit; side: Side; animation: Animation }): JSX.Element {
+  return (
+    <FadeTransition animation={props.animation} class="pair-figures">
+      <FigureTexts feed={props.feed} side={props.side} />
+    </FadeTransition>
+  );
+}
+
+function FigureTexts(props: { feed: FeedCubit; side: Side }): JSX.Element {
   const { feed, side } = props;
   const share = Mystyle.tagsTextStyle.copyWith({ fontSize: { scaled: 38 } });
   const count = Mystyle.butTextStyle;
   return (
-    <FadeTransition animation={props.animation} class="pair-figures">
+    <>
       <span style={share.css()}>{feed.pourcentagee(side.own, side.other)}</span>
       <span class="pair-votes" dir="ltr">
         <span style={count.css()}>صوت</span>
         <span class="pair-count" style={count.css()}>{`  ${side.own}`}</span>
       </span>
-    </FadeTransition>
+    </>
+  );
+}
+
+/**
+ * The figures of both tiles, laid out unseen while the player reads the dilemma: the reveal
+ * then finds the font instances and shaped words ready, and its first frame stays short on a
+ * slow phone.
+ */
+function PrimedFigures(props: { feed: FeedCubit; sides: readonly Side[] }): JSX.Element {
+  return (
+    <div class="pair-primed" aria-hidden="true">
+      {props.sides.map((side) => (
+        <div key={side.fill} class="pair-primed-figures">
+          <FigureTexts feed={props.feed} side={side} />
+        </div>
+      ))}
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { type HttpResponse, httpGet } from "../platform/http.ts";
+import type { HttpResponse } from "../platform/http.ts";
 
 let single: Api | undefined;
 let making = false;
@@ -28,9 +28,12 @@ export class Api {
   }
 
   /** The one request the game sends to the catalogue server. */
-  httpGetGame(): Promise<HttpResponse> {
+  async httpGetGame(): Promise<HttpResponse> {
     const url = `http://${this.address}/${GAMES_PATH}`;
     console.log(this.address);
+    // The HTTP layer (and its media-type parser) loads with the first catalogue request,
+    // keeping it off the path to the splash's first paint.
+    const { httpGet } = await import("./decoders.ts");
     return httpGet(url, { Accept: "application/json" });
   }
 }

@@ -1,14 +1,10 @@
-import { Games } from "../models/games.ts";
+import type { Games } from "../models/games.ts";
 import type { Qorva } from "../models/qorvamodel.ts";
 import { readTextAsset } from "../platform/assets.ts";
 import { Exception } from "../platform/exception.ts";
-import { bodyText } from "../platform/http.ts";
-import { decodeJson, describeJson, isJsonObject } from "../platform/json.ts";
 import { Api } from "./api.ts";
-import { DATA_FILE, readDilemmaFile } from "./dilemma_file.ts";
 
-/** The app's own name: its entry in the catalogue is not listed among the other games. */
-const OWN_NAME = "زلفوران";
+const DATA_FILE = "assets/qorvas.json";
 
 let single: Getdata | undefined;
 let making = false;
@@ -44,9 +40,13 @@ export class Getdata {
   /** Reads the dilemma file; fails naming the entry and key of the first bad value. */
   async fetchqorva(): Promise<Qorva[]> {
     this.dilemmas = [];
-    const text = await readTextAsset(DATA_FILE);
+    // The decoder loads beside the file, off the path to the splash's first paint.
+    const [text, { readDilemmaFile }] = await Promise.all([
+      readTextAsset(DATA_FILE),
+      import("./decoders.ts"),
+    ]);
     console.log(String(text.length));
-    return readDilemmaFile(text, this.dilemmas);
+    return readDilemmaFile(text, this.dilemmas, DATA_FILE);
   }
 
   /** Fetches the catalogue, without the app's own entry; fails on any unexpected answer. */
@@ -55,27 +55,11 @@ export class Getdata {
     // A local handle: when two fetches overlap, each fills and returns its own list.
     const list: Games[] = [];
     this.games = list;
+    const reader = import("./decoders.ts");
     const response = await this.api.httpGetGame();
     if (response.status !== 200) throw new Exception("Failed to load album ");
-    const root = decodeJson(bodyText(response));
-    if (root !== null) {
-      if (!Array.isArray(root))
-        throw new TypeError(`catalogue: expected an array, got ${describeJson(root)}`);
-      for (let i = 0; i < root.length; i++) {
-        const entry = root[i];
-        if (!isJsonObject(entry))
-          throw new TypeError(`game ${i}: expected an object, got ${describeJson(entry)}`);
-        // The own entry is skipped before any type test: whatever it holds cannot fail us.
-        if (entry.name === OWN_NAME) continue;
-        let game: Games;
-        try {
-          game = Games.fromJson(entry);
-        } catch (e) {
-          throw new TypeError(`game ${i}, ${(e as Error).message}`, { cause: e });
-        }
-        list.push(game);
-      }
-    }
+    const { readCatalogueAnswer } = await reader;
+    readCatalogueAnswer(response, list);
     console.log(String(list.length));
     return list;
   }

@@ -1,0 +1,186 @@
+// Frame rate of the two animations the player watches, the splash ring and the reveal fade,
+// in Chromium with the CPU slowed 4x; and how soon a cold start paints the splash.
+// Serves the built game (dist/) itself on an ephemeral port.
+import { existsSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import sirv from "sirv";
+import config from "../playwright.config.ts";
+
+const DIST = process.env.BENCH_DIST ?? "dist";
+const CPU_SLOWDOWN = 4;
+const FPS_BUDGET = 60;
+/** Headless frames come on a 60 Hz beat; a rate this close to it has dropped no frame to speak of. */
+const FPS_TOLERANCE = 0.97;
+const LONGEST_BUDGET_MS = 50;
+const SPLASH_MS = 5000;
+const REVEAL_MS = 1200;
+
+type Probe = {
+  frames: number[];
+  longTasks: { start: number; duration: number }[];
+  mounted: number;
+};
+
+/** Installed before the game's scripts: frame times, long tasks, the moment the app mounts. */
+function probe(): void {
+  const w = window as unknown as { __probe: Probe };
+  const data: Probe = { frames: [], longTasks: [], mounted: Number.NaN };
+  w.__probe = data;
+  const loop = (t: number) => {
+    data.frames.push(t);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      data.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  // The root renders synchronously at the end of the entry script: its first child marks it.
+  new MutationObserver((_, observer) => {
+    if (document.getElementById("app")?.firstChild) {
+      data.mounted = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const readProbe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+
+type Figures = { fps: number; longestFrame: number; longTasks: number; longestTask: number };
+
+/** Frames whose start lies in [from, to], and the long tasks that began in it. */
+function figures(data: Probe, from: number, to: number): Figures {
+  const frames = data.frames.filter((t) => t >= from && t <= to);
+  let longestFrame = 0;
+  for (let i = 1; i < frames.length; i++) {
+    longestFrame = Math.max(longestFrame, (frames[i] as number) - (frames[i - 1] as number));
+  }
+  const span = (frames.at(-1) ?? from) - (frames[0] ?? from);
+  const tasks = data.longTasks.filter((t) => t.start >= from && t.start <= to);
+  return {
+    fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0,
+    longestFrame,
+    longTasks: tasks.filter((t) => t.duration > LONGEST_BUDGET_MS).length,
+    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+  };
+}
+
+function report(name: string, f: Figures): boolean {
+  const ok =
+    f.fps >= FPS_BUDGET * FPS_TOLERANCE &&
+    f.longestFrame <= LONGEST_BUDGET_MS &&
+    f.longestTask <= LONGEST_BUDGET_MS;
+  console.log(
+    `${name}: ${f.fps.toFixed(1)} fps, longest frame ${Math.round(f.longestFrame)} ms, ` +
+      `long tasks ${f.longTasks} (longest ${Math.round(f.longestTask)} ms) ` +
+      `(budget ${FPS_BUDGET} fps, no frame or task over ${LONGEST_BUDGET_MS} ms) ${ok ? "ok" : "OVER BUDGET"}`,
+  );
+  return ok;
+}
+
+async function slowPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  // tsx names functions with a helper `__name` that the page does not have; the functions
+  // handed to the page need it there.
+  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  await page.addInitScript(probe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  return page;
+}
+
+// Playwright's locators run a large injected script in the page; compiling it on the slowed
+// main thread would show up as a dropped frame of the game's. So the page is only driven by
+// plain evaluations here.
+async function animations(browser: Browser, url: string): Promise<boolean> {
+  const page = await slowPage(browser, url);
+  await page.waitForTimeout(SPLASH_MS + 700);
+  const splash = await readProbe(page);
+  // The animation runs from the first frame after mounting to the replacement. The start-up
+  // task that mounts the app (script run, first render) ends before it and is shown apart.
+  const startup = splash.longTasks.find(
+    (t) => t.start <= splash.mounted && t.start + t.duration >= splash.mounted,
+  );
+  const splashOk = report(
+    "splash",
+    figures(splash, splash.mounted, splash.mounted + SPLASH_MS - 100),
+  );
+  const ms = startup ? `${Math.round(startup.duration)} ms` : "under 50 ms";
+  console.log(`  (the start-up task that runs the script and mounts the app, before it: ${ms})`);
+
+  const tapped = await page.evaluate(() => {
+    const tile = document.querySelectorAll<HTMLButtonElement>("main button:not(.gameplay-next)")[1];
+    if (!tile) throw new Error("The play screen shows no dilemma");
+    const at = performance.now();
+    tile.click();
+    return at;
+  });
+  await page.waitForTimeout(REVEAL_MS + 100);
+  const revealOk = report("reveal", figures(await readProbe(page), tapped, tapped + REVEAL_MS));
+  await page.context().close();
+  return splashOk && revealOk;
+}
+
+async function coldPaint(browser: Browser, url: string): Promise<void> {
+  const page = await slowPage(browser, url);
+  await page.waitForTimeout(1000);
+  const t = await page.evaluate(() => {
+    const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    const script = performance
+      .getEntriesByType("resource")
+      .find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name)) as
+      | PerformanceResourceTiming
+      | undefined;
+    const { mounted, frames } = (window as unknown as { __probe: Probe }).__probe;
+    // A module script runs once it has arrived and the document has been parsed.
+    const start = Math.max(script?.responseEnd ?? Number.NaN, nav.domInteractive);
+    return {
+      fp: paint("first-paint"),
+      fcp: paint("first-contentful-paint"),
+      drawn: frames.find((f) => f >= mounted) ?? Number.NaN,
+      run: mounted - start,
+    };
+  });
+  const ms = (n: number) => (Number.isNaN(n) ? "none" : `${Math.round(n)} ms`);
+  // Chrome counts only text, images, SVG and canvas as contentful: the splash's dots are
+  // neither, so its first contentful paint comes with the play screen's text. The frame in
+  // which the splash is first drawn is what the player sees.
+  console.log(
+    `fcp: ${ms(t.fcp)} before the play screen; splash drawn at ${ms(t.drawn)} ` +
+      `(first paint, the dark page, ${ms(t.fp)}; script parse+run ${ms(t.run)})`,
+  );
+  await page.context().close();
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(`${DIST}/index.html`))
+    throw new Error("No build in dist/: run `npx vite build` first");
+  const serve = sirv(DIST, { single: true, dev: false });
+  const server = createServer((req, res) => serve(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: config.use?.launchOptions?.args ?? [],
+  });
+  try {
+    console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740`);
+    const ok = await animations(browser, url);
+    await coldPaint(browser, url);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();

@@ -1,0 +1,151 @@
+import { expect, type Page, test } from "@playwright/test";
+import { BuildCopy } from "./support/static_server.ts";
+
+// These tests are about the service worker, which the other tests keep out of the way.
+test.use({ serviceWorkers: "allow" });
+
+let build: BuildCopy;
+let base: string;
+
+test.beforeEach(async () => {
+  build = new BuildCopy();
+  base = await build.start();
+});
+test.afterEach(async () => {
+  await build.stop();
+});
+
+/** Waits until a service worker controls the page (it claims nothing: a reload hands over). */
+async function installed(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+const tile = (page: Page, n: 0 | 1) => page.locator(".pair-tile").nth(n);
+
+/** Plays one whole turn: splash, reveal, next, the following dilemma. */
+async function playTurn(page: Page) {
+  await page.clock.runFor(5000);
+  await expect(tile(page, 0)).toBeVisible();
+  const before = await tile(page, 0).getAttribute("aria-label");
+  await tile(page, 1).click();
+  await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+  await expect(page.locator(".pair-figures").first()).toContainText("%");
+  await page.getByRole("button", { name: "التالي" }).click();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole("button", { name: "أو", exact: true })).toBeVisible();
+  await expect(tile(page, 0)).not.toHaveAttribute("aria-label", before ?? "");
+}
+
+test("installable: the manifest's fields and icons resolve", async ({ page, request }) => {
+  await page.goto(base);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href ?? "", base).href;
+  const manifest = await (await request.get(manifestUrl)).json();
+  expect(manifest).toMatchObject({
+    name: "زلفوران",
+    lang: "ar",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#2196f3",
+    background_color: "#282829",
+  });
+  const sizes = manifest.icons.map(
+    (i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`,
+  );
+  expect(sizes).toEqual(expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]));
+  for (const icon of manifest.icons as { src: string; type: string }[]) {
+    const res = await request.get(new URL(icon.src, manifestUrl).href);
+    expect(res.status(), icon.src).toBe(200);
+    expect(res.headers()["content-type"]).toContain("image/png");
+  }
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+    "content",
+    /2196f3|33 150 243/i,
+  );
+});
+
+test("after one visit the game starts, loads its dilemmas and plays a turn offline", async ({
+  page,
+  context,
+}) => {
+  await page.goto(base);
+  await installed(page);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  await page.clock.install();
+  await page.reload();
+  await playTurn(page);
+  expect(lines).toContain("false");
+  expect(lines.some((l) => /^\d{4,}$/.test(l))).toBe(true); // the data file's length
+});
+
+test("offline, the other-games screen shows the bar over an empty body", async ({
+  page,
+  context,
+}) => {
+  await page.goto(base);
+  await installed(page);
+  await context.setOffline(true);
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  await page.clock.install();
+  await page.reload();
+  await page.clock.runFor(5000);
+  await page.getByRole("button", { name: "ألعاب أخرى" }).click();
+  await expect(page.getByText("العاب اخرى")).toBeVisible();
+  await expect.poll(() => lines.some((l) => l.startsWith("error : "))).toBe(true);
+  await expect(page.locator("[dir=rtl] button").filter({ hasText: "للتحميل" })).toHaveCount(0);
+});
+
+test("a new build served under a running game changes nothing until the next start", async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await page.goto(base);
+  await installed(page);
+  await page.clock.runFor(5000);
+  await expect(tile(page, 0)).toBeVisible();
+
+  // The next version: another page and a worker that precaches it.
+  build.write(
+    "index.html",
+    build.read("index.html").replace("<head>", '<head><meta name="build" content="next">'),
+  );
+  build.write(
+    "sw.js",
+    build.read("sw.js").replace(/(url:"index\.html",revision:")[^"]*/, "$1next"),
+  );
+  // The page's timers are the test's clock; the wait for the worker uses its own events.
+  const waiting = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update();
+    const worker = reg?.installing ?? reg?.waiting;
+    if (!worker) return false;
+    if (worker.state === "installing") {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener("statechange", () => worker.state !== "installing" && resolve()),
+      );
+    }
+    return reg?.waiting === worker;
+  });
+  expect(waiting).toBe(true);
+
+  // The running game is untouched and goes on playing.
+  await tile(page, 1).click();
+  await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+  expect(await page.locator('meta[name="build"]').count()).toBe(0);
+
+  // The next start of the game runs the new version.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto(base);
+  await expect(next.locator('meta[name="build"]')).toHaveAttribute("content", "next");
+});

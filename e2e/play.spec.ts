@@ -1,0 +1,222 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+
+/**
+ * The splash and the play screen on the real build. The data file is a small fixture where
+ * the test needs to know what is on screen; with every random draw 0 the shuffle (from the
+ * end, swapping with index 0) opens the game on entry 1, then entry 2.
+ */
+const FIXTURE = JSON.stringify({
+  data: Array.from({ length: 12 }, (_, i) => ({
+    id: i === 11 ? 9000 : i,
+    first: `أن تختار الطريق ${i}`,
+    second: `ثانيا: أن تبقى في البيت ${i}`,
+    votes: 3,
+    votes2: 1,
+    created_at: "2024-01-13T12:26:57Z",
+    updated_at: i === 11 ? "https://example.com/join" : "2024-07-16T13:08:15Z",
+  })),
+});
+
+const REAL_FILE = readFileSync(new URL("../public/assets/qorvas.json", import.meta.url), "utf8");
+
+const START = new Date("2025-03-01T10:00:00Z");
+
+type Options = { fixture?: boolean; hold?: Promise<void> };
+
+/** Opens the game on a paused clock; console lines are collected from the first one. */
+async function open(page: Page, { fixture = true, hold }: Options = {}) {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  page.on("pageerror", (e) => errors.push(e.message));
+  if (fixture) {
+    await page.addInitScript(() => {
+      crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+        if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
+        return array;
+      };
+    });
+    await page.route("**/assets/qorvas.json", async (route) => {
+      await hold;
+      await route.fulfill({ body: FIXTURE, contentType: "application/json; charset=utf-8" });
+    });
+  }
+  // Installed, the clock still runs in real time; paused, it moves only when a test says so.
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START);
+  await page.goto("./");
+  await expect(splash(page)).toBeVisible();
+  return { lines, errors };
+}
+
+const splash = (page: Page) => page.getByRole("img", { name: "زلفوران" });
+const gamesButton = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى" });
+const orButton = (page: Page) => page.getByRole("button", { name: "أو", exact: true });
+const nextButton = (page: Page) => page.getByRole("button", { name: "التالي" });
+const secondTile = (page: Page) => page.getByRole("button", { name: /^ثانيا/ });
+const firstTileText = (page: Page, n: number) => page.getByText(`أن تختار الطريق ${n}`);
+
+/** The splash's five seconds, then the play screen on its first dilemma. */
+async function play(page: Page, options?: Options) {
+  const run = await open(page, options);
+  await page.clock.runFor(5000);
+  await expect(firstTileText(page, 1)).toBeVisible();
+  return run;
+}
+
+async function centres(page: Page) {
+  const body = await page.locator("main").boundingBox();
+  const button = await page.locator(".gameplay-next").boundingBox();
+  if (!body || !button) throw new Error("play screen not laid out");
+  return {
+    body: { x: body.x + body.width / 2, y: body.y + body.height / 2 },
+    button: { x: button.x + button.width / 2, y: button.y + button.height / 2 },
+    size: { width: button.width, height: button.height },
+  };
+}
+
+test("the splash stays five seconds, then the play screen replaces it for good", async ({
+  page,
+}) => {
+  await open(page);
+  const entries = await page.evaluate(() => history.length);
+  await page.clock.runFor(4900);
+  await expect(splash(page)).toBeVisible();
+  await expect(gamesButton(page)).toHaveCount(0);
+  await page.clock.runFor(100);
+  await expect(gamesButton(page)).toBeVisible();
+  await expect(splash(page)).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await page.goBack();
+  await page.clock.runFor(1000);
+  await expect(splash(page)).toHaveCount(0);
+});
+
+test("the start prints false and the load the data file's length, once", async ({ page }) => {
+  const { lines, errors } = await open(page, { fixture: false });
+  await expect.poll(() => lines).toContain(String(REAL_FILE.length));
+  expect(lines.filter((l) => l === String(REAL_FILE.length))).toHaveLength(1);
+  expect(lines).toContain("false");
+  await page.clock.runFor(5000);
+  await expect.poll(() => lines).toContain("holla");
+  expect(lines.filter((l) => l === "holla")).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test("a whole turn: a tile, then التالي: the position at once, a second later next and the new one", async ({
+  page,
+}) => {
+  const { lines, errors } = await play(page);
+  await expect(orButton(page)).toBeVisible();
+  await secondTile(page).click();
+  await expect(nextButton(page)).toBeVisible();
+  await expect(page.getByText("75.0%", { exact: true })).toBeVisible();
+  await expect(page.getByText("25.0%", { exact: true })).toBeVisible();
+  const from = lines.length;
+  await nextButton(page).click();
+  await expect.poll(() => lines.slice(from)).toEqual(["0"]);
+  await page.clock.runFor(999);
+  expect(lines.slice(from)).toEqual(["0"]);
+  await expect(nextButton(page)).toBeVisible();
+  await page.clock.runFor(1);
+  await expect.poll(() => lines.slice(from)).toEqual(["0", "next", "1"]);
+  await expect(firstTileText(page, 2)).toBeVisible();
+  await expect(orButton(page)).toBeVisible();
+  await expect(page.locator(".pair-figures")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("a second tap on a tile and a second التالي within the second change nothing", async ({
+  page,
+}) => {
+  const { lines } = await play(page);
+  await secondTile(page).click();
+  await secondTile(page).click();
+  await expect(nextButton(page)).toBeVisible();
+  const from = lines.length;
+  await nextButton(page).click();
+  await page.clock.runFor(300);
+  await nextButton(page).click();
+  await page.clock.runFor(700);
+  await expect.poll(() => lines.slice(from)).toEqual(["0", "next", "1"]);
+  await page.clock.runFor(3000);
+  expect(lines.slice(from)).toEqual(["0", "next", "1"]);
+  await expect(firstTileText(page, 2)).toBeVisible();
+});
+
+test("the game can be played with the keyboard", async ({ page }) => {
+  const { lines } = await play(page);
+  await secondTile(page).focus();
+  await page.keyboard.press("Space");
+  await expect(nextButton(page)).toBeVisible();
+  const from = lines.length;
+  await nextButton(page).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => lines.slice(from)).toEqual(["0"]);
+  await page.clock.runFor(1000);
+  await expect(firstTileText(page, 2)).toBeVisible();
+});
+
+test("while the dilemmas still load: the spinner under أو, and أو does nothing", async ({
+  page,
+}) => {
+  let release = () => {};
+  const hold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const { lines } = await open(page, { hold });
+  await page.clock.runFor(5000);
+  await expect(page.getByRole("progressbar")).toBeVisible();
+  await expect(orButton(page)).toBeVisible();
+  const from = lines.length;
+  await orButton(page).click();
+  await page.clock.runFor(2000);
+  expect(lines.slice(from)).toEqual([]);
+  await expect(page.getByRole("progressbar")).toBeVisible();
+  release();
+  await expect(firstTileText(page, 1)).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+});
+
+test("the body shows the background picture darkened by colour-burn with black at 60%", async ({
+  page,
+}) => {
+  await play(page);
+  const look = await page.locator("main").evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.backgroundImage, s.backgroundColor, s.backgroundBlendMode, s.backgroundSize];
+  });
+  expect(look[0]).toMatch(/assets\/bg\.png"\)$/);
+  expect(look.slice(1)).toEqual(["rgba(0, 0, 0, 0.6)", "color-burn", "cover"]);
+});
+
+for (const [width, height, side] of [
+  [360, 740, 72],
+  [600, 1200, 120],
+] as const) {
+  test(`on a ${width} x ${height} screen the centre button is ${side} x ${side}, radius 50, on the seam`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await play(page);
+    const { body, button, size } = await centres(page);
+    expect(size.width).toBeCloseTo(side, 1);
+    expect(size.height).toBeCloseTo(side, 1);
+    expect(
+      await page.locator(".gameplay-next").evaluate((el) => getComputedStyle(el).borderRadius),
+    ).toBe("50px");
+    expect(button.x).toBeCloseTo(body.x, 1);
+    expect(button.y - body.y).toBeCloseTo(35, 1);
+  });
+}
+
+test("on the project's own screen the centre button is a fifth of the frame's width", async ({
+  page,
+}) => {
+  await play(page);
+  const frame = await page.locator("#frame").boundingBox();
+  const { size } = await centres(page);
+  expect(size.width).toBeCloseTo((frame?.width ?? 0) / 5, 1);
+  expect(size.height).toBeCloseTo(size.width, 5);
+});

@@ -1,0 +1,130 @@
+import "./gameplay.css";
+import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { FeedCubit, REVEALED } from "../bloc/feed/feed_cubit.ts";
+import { FeedLoaded, FeedLoading, type FeedState } from "../bloc/feed/feed_state.ts";
+import { Mystyle } from "../mystyle.ts";
+import { More } from "../other/more.tsx";
+import { type Animation, AnimationController, Tween } from "../platform/animation.ts";
+import { argb } from "../platform/app_frame.tsx";
+import { assetUrl } from "../platform/assets.ts";
+import { GamesIcon } from "../platform/icons.tsx";
+import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
+import { useRead, useWatch } from "../platform/providers.tsx";
+import { screenWidth, useFrame } from "../platform/screen_size.tsx";
+import { CircularProgressIndicator } from "../platform/spinner.tsx";
+import { GamePlayTwo } from "./gameplay_two.tsx";
+
+const BAR_HEIGHT = 56;
+const WHITE = 0xffffffff;
+const DARK_GREY = 0xff282829;
+const GREEN_500 = 0xff4caf50;
+/** Black at 60%: burnt into the picture, it leaves the background at 40% of its brightness. */
+const BURN = 0x99000000;
+
+type Reveal = { controller: AnimationController; animation: Animation };
+
+/** Opens the makers' other games above the play screen, which stays alive underneath. */
+function openOtherGames(navigator: NavigatorApi): void {
+  navigator.push(<More />);
+}
+
+/** The screen the game is played on: a top bar, and the dilemma with the centre button. */
+export function Gameplay(): JSX.Element {
+  const navigator = useNavigator();
+  const reveal = useRef<Reveal | null>(null);
+  if (!reveal.current) {
+    const controller = new AnimationController({ durationMs: 1000, lower: 0, upper: 1 });
+    reveal.current = { controller, animation: new Tween(controller, { from: 0, to: 1 }) };
+  }
+  const { controller, animation } = reveal.current;
+
+  useLayoutEffect(() => {
+    console.log("holla");
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <div class="gameplay">
+      <header class="gameplay-bar" style={{ height: `${BAR_HEIGHT}px`, background: "#000" }}>
+        <button
+          type="button"
+          class="gameplay-games"
+          aria-label="ألعاب أخرى"
+          onClick={() => openOtherGames(navigator)}
+        >
+          <GamesIcon />
+        </button>
+      </header>
+      <GameplayBody revealController={controller} revealAnimation={animation} />
+    </div>
+  );
+}
+
+type BodyProps = { revealController: AnimationController; revealAnimation: Animation };
+
+/** Rebuilt for every state the feed publishes, and when the frame's size changes. */
+function GameplayBody(props: BodyProps): JSX.Element {
+  useFrame();
+  const feed = useRead(FeedCubit);
+  const state = useWatch(FeedCubit);
+  return (
+    <main
+      class="gameplay-body"
+      style={{
+        backgroundColor: argb(BURN),
+        backgroundImage: `url("${assetUrl("assets/bg.png")}")`,
+      }}
+    >
+      <div class="gameplay-content">
+        <Content state={state} {...props} />
+      </div>
+      <div class="gameplay-centre">
+        <CentreButton phase={feed.phase} onPress={() => feed.next(props.revealController)} />
+      </div>
+    </main>
+  );
+}
+
+function Content(props: BodyProps & { state: FeedState }): JSX.Element | null {
+  const { state } = props;
+  if (state instanceof FeedLoading) return <CircularProgressIndicator label="جارٍ التحميل" />;
+  if (state instanceof FeedLoaded) {
+    return (
+      <GamePlayTwo
+        state={state}
+        revealController={props.revealController}
+        revealAnimation={props.revealAnimation}
+      />
+    );
+  }
+  return null;
+}
+
+/**
+ * The round button on the seam of the two tiles. Its look follows the feed's phase field as
+ * read at this rebuild, so during the advance wait it keeps "التالي" until the next state.
+ */
+function CentreButton(props: { phase: number; onPress: () => void }): JSX.Element {
+  const revealed = props.phase === REVEALED;
+  const side = screenWidth() / 5;
+  const label = revealed
+    ? Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 26 }, color: GREEN_500 })
+    : Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 33 } });
+  return (
+    <button
+      type="button"
+      class="gameplay-next"
+      style={{
+        ...label.css(),
+        width: `${side}px`,
+        height: `${side}px`,
+        borderRadius: "50px",
+        background: argb(revealed ? WHITE : DARK_GREY),
+      }}
+      onClick={props.onPress}
+    >
+      {revealed ? "التالي" : "أو"}
+    </button>
+  );
+}

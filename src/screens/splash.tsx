@@ -1,0 +1,204 @@
+import { Component, type JSX } from "preact";
+import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
+import {
+  AnimationController,
+  elasticIn,
+  elasticOut,
+  linear,
+  Tween,
+} from "../platform/animation.ts";
+import { argb } from "../platform/app_frame.tsx";
+import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
+import { useRead } from "../platform/providers.tsx";
+import { screenHeight, screenWidth, useFrame } from "../platform/screen_size.tsx";
+
+const SPLASH_MS = 5000;
+const CYCLE_MS = 3000;
+/** The ring's full radius. The tick rule scales by this constant, never by the current radius. */
+const RING_RADIUS = 50;
+const PAGE_COLOUR = argb(0xff282829);
+
+/**
+ * The ring radius after a tick at driver value `t`: springing out over the first quarter of
+ * the cycle, collapsing over the last one, unchanged in between (and for a NaN `t`). Both
+ * quarters include their ends, the collapse winning at a shared end.
+ */
+export function splashRadius(
+  t: number,
+  radiusIn: number,
+  radiusOut: number,
+  current: number,
+): number {
+  if (t >= 0.75 && t <= 1.0) return RING_RADIUS * radiusIn;
+  if (t >= 0 && t <= 0.25) return RING_RADIUS * radiusOut;
+  return current;
+}
+
+/** The eight ring dots, painted in this order after the centre dot. */
+const RING_DOTS: readonly { angle: number; color: string }[] = [
+  { angle: 0, color: argb(0xffffc107) },
+  { angle: Math.PI / 4, color: argb(0xffff6e40) },
+  { angle: Math.PI / 2, color: argb(0xffff4081) },
+  { angle: (3 * Math.PI) / 4, color: argb(0xff2196f3) },
+  { angle: Math.PI, color: argb(0xffff5252) },
+  { angle: (5 * Math.PI) / 4, color: argb(0xff8bc34a) },
+  { angle: (3 * Math.PI) / 2, color: argb(0xffffab40) },
+  { angle: (7 * Math.PI) / 4, color: argb(0xff448aff) },
+];
+const CENTRE_COLOUR = argb(0xffffff00);
+
+/** Every dot is drawn at this size and scaled: a size change never touches layout. */
+const DOT_BASE = 10;
+
+/**
+ * One filled circle of diameter `size`, centred in the box it is placed in. `offset` moves it
+ * from that centre; folding the move into the dot's own transform keeps each dot one element.
+ */
+export function Dot(props: {
+  size: number;
+  color: string;
+  offset?: readonly [number, number];
+}): JSX.Element {
+  const [x, y] = props.offset ?? [0, 0];
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: "50%",
+        top: "50%",
+        width: `${DOT_BASE}px`,
+        height: `${DOT_BASE}px`,
+        margin: `${-DOT_BASE / 2}px`,
+        borderRadius: "50%",
+        background: props.color,
+        transform: `translate(${x}px, ${y}px) scale(${props.size / DOT_BASE})`,
+      }}
+    />
+  );
+}
+
+/** The first screen: a spinning, breathing ring of dots while the dilemmas load. */
+export function Splashs(): JSX.Element {
+  useFrame();
+  const feed = useRead(FeedCubit);
+  const navigator = useNavigator();
+  return <_SplashsState feed={feed} navigator={navigator} />;
+}
+
+type SplashProps = { feed: FeedCubit; navigator: NavigatorApi };
+
+class _SplashsState extends Component<SplashProps> {
+  readonly controller: AnimationController;
+  readonly animation_rotation: Tween;
+  readonly animation_radius_in: Tween;
+  readonly animation_radius_out: Tween;
+  radius = RING_RADIUS;
+  readonly dot_size = 10;
+  #attached = false;
+
+  constructor(props: SplashProps) {
+    super(props);
+    // Made before the first render, which already draws the figure; nothing moves until the
+    // screen is attached and the driver starts.
+    this.controller = new AnimationController({ durationMs: CYCLE_MS, lower: 0, upper: 1 });
+    this.animation_rotation = new Tween(this.controller, {
+      from: 0,
+      to: 1,
+      begin: 0,
+      end: 1,
+      curve: linear,
+    });
+    this.animation_radius_in = new Tween(this.controller, {
+      from: 1,
+      to: 0,
+      begin: 0.75,
+      end: 1.0,
+      curve: elasticIn(0.4),
+    });
+    this.animation_radius_out = new Tween(this.controller, {
+      from: 0,
+      to: 1,
+      begin: 0,
+      end: 0.25,
+      curve: elasticOut(0.4),
+    });
+  }
+
+  override componentDidMount(): void {
+    this.#attached = true;
+    void this.props.feed.getall();
+    // The play screen is fetched while the splash plays, so the splash paints from the
+    // smallest script; five seconds leave it all the time it needs.
+    const gameplay = import("./gameplay.tsx");
+    // Not cancelled when the splash goes: it then finds nothing to replace.
+    setTimeout(() => {
+      void gameplay.then(({ Gameplay }) => {
+        if (this.#attached) this.props.navigator.replace(<Gameplay />);
+      });
+    }, SPLASH_MS);
+    this.controller.addListener(this.#tick);
+    this.controller.addStatusListener(() => {});
+    this.controller.repeat();
+  }
+
+  override componentWillUnmount(): void {
+    this.#attached = false;
+    this.controller.dispose();
+  }
+
+  readonly #tick = (): void => {
+    this.radius = splashRadius(
+      this.controller.value,
+      this.animation_radius_in.value,
+      this.animation_radius_out.value,
+      this.radius,
+    );
+    // A rebuild on every tick, also while the radius rests: the rotation moves on regardless.
+    this.setState({});
+  };
+
+  override render(): JSX.Element {
+    const { radius, dot_size } = this;
+    return (
+      <div
+        role="img"
+        aria-label="زلفوران"
+        style={{
+          position: "relative",
+          width: `${screenWidth()}px`,
+          height: `${screenHeight()}px`,
+          background: PAGE_COLOUR,
+        }}
+      >
+        <div
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            width: "100px",
+            height: "100px",
+            margin: "-50px",
+          }}
+        >
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              transform: `rotate(${this.animation_rotation.value}turn)`,
+            }}
+          >
+            <Dot size={radius} color={CENTRE_COLOUR} />
+            {RING_DOTS.map(({ angle, color }) => (
+              <Dot
+                key={angle}
+                size={dot_size}
+                color={color}
+                offset={[radius * Math.cos(angle), radius * Math.sin(angle)]}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+    );
+  }
+}

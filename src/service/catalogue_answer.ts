@@ -1,0 +1,35 @@
+import { Games } from "../models/games.ts";
+import { bodyText, type HttpResponse } from "../platform/http.ts";
+import { decodeJson, describeJson, isJsonObject } from "../platform/json.ts";
+
+/** The app's own name: its entry in the catalogue is not listed among the other games. */
+const OWN_NAME = "زلفوران";
+
+/**
+ * Decodes a catalogue answer by its declared charset and appends its games to `list`, all
+ * but the app's own entry. Fails on a body, a top level or an entry of the wrong kind;
+ * entries read before the fault stay in `list`.
+ */
+export function readCatalogueAnswer(response: HttpResponse, list: Games[]): Games[] {
+  const root = decodeJson(bodyText(response));
+  if (root === null) return list;
+  if (!Array.isArray(root)) {
+    throw new TypeError(`catalogue: expected an array, got ${describeJson(root)}`);
+  }
+  for (let i = 0; i < root.length; i++) {
+    const entry = root[i];
+    if (!isJsonObject(entry)) {
+      throw new TypeError(`game ${i}: expected an object, got ${describeJson(entry)}`);
+    }
+    // The own entry is skipped before any type test: whatever it holds cannot fail us.
+    if (entry.name === OWN_NAME) continue;
+    let game: Games;
+    try {
+      game = Games.fromJson(entry);
+    } catch (e) {
+      throw new TypeError(`game ${i}, ${(e as Error).message}`, { cause: e });
+    }
+    list.push(game);
+  }
+  return list;
+}
