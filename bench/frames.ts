@@ -49,20 +49,33 @@ function probe(): void {
 const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 
-type Figures = { fps: number; longestFrame: number; longTasks: number; longestTask: number };
+type Figures = {
+  fps: number;
+  longestFrame: number;
+  /** When the longest frame began, from the start of the window. */
+  longestAt: number;
+  longTasks: number;
+  longestTask: number;
+};
 
 /** Frames whose start lies in [from, to], and the long tasks that began in it. */
 function figures(data: Probe, from: number, to: number): Figures {
   const frames = data.frames.filter((t) => t >= from && t <= to);
   let longestFrame = 0;
+  let longestAt = 0;
   for (let i = 1; i < frames.length; i++) {
-    longestFrame = Math.max(longestFrame, (frames[i] as number) - (frames[i - 1] as number));
+    const delta = (frames[i] as number) - (frames[i - 1] as number);
+    if (delta > longestFrame) {
+      longestFrame = delta;
+      longestAt = (frames[i - 1] as number) - from;
+    }
   }
   const span = (frames.at(-1) ?? from) - (frames[0] ?? from);
   const tasks = data.longTasks.filter((t) => t.start >= from && t.start <= to);
   return {
     fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0,
     longestFrame,
+    longestAt,
     longTasks: tasks.filter((t) => t.duration > LONGEST_BUDGET_MS).length,
     longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
   };
@@ -74,7 +87,8 @@ function report(name: string, f: Figures): boolean {
     f.longestFrame <= LONGEST_BUDGET_MS &&
     f.longestTask <= LONGEST_BUDGET_MS;
   console.log(
-    `${name}: ${f.fps.toFixed(1)} fps, longest frame ${Math.round(f.longestFrame)} ms, ` +
+    `${name}: ${f.fps.toFixed(1)} fps, longest frame ${Math.round(f.longestFrame)} ms ` +
+      `(at +${Math.round(f.longestAt)} ms), ` +
       `long tasks ${f.longTasks} (longest ${Math.round(f.longestTask)} ms) ` +
       `(budget ${FPS_BUDGET} fps, no frame or task over ${LONGEST_BUDGET_MS} ms) ${ok ? "ok" : "OVER BUDGET"}`,
   );
@@ -151,12 +165,11 @@ async function coldPaint(browser: Browser, url: string): Promise<void> {
     };
   });
   const ms = (n: number) => (Number.isNaN(n) ? "none" : `${Math.round(n)} ms`);
-  // Chrome counts only text, images, SVG and canvas as contentful: the splash's dots are
-  // neither, so its first contentful paint comes with the play screen's text. The frame in
-  // which the splash is first drawn is what the player sees.
+  // Chrome counts only text, images, SVG and canvas as contentful; the splash's dots are SVG
+  // circles, so its first contentful paint is the splash itself.
   console.log(
-    `fcp: ${ms(t.fcp)} before the play screen; splash drawn at ${ms(t.drawn)} ` +
-      `(first paint, the dark page, ${ms(t.fp)}; script parse+run ${ms(t.run)})`,
+    `fcp: ${ms(t.fcp)} on a cold load (splash first drawn at ${ms(t.drawn)}; ` +
+      `script parse+run ${ms(t.run)})`,
   );
   await page.context().close();
 }

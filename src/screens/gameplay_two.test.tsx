@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { FeedLoaded } from "../bloc/feed/feed_state.ts";
@@ -119,13 +119,16 @@ describe("GamePlayTwo layout", () => {
     expect([...(row?.children ?? [])].map((el) => el.textContent)).toEqual(["صوت", "  5"]);
   });
 
-  it("announces the split once revealed, and nothing before", () => {
+  it("announces the split once revealed, just after the reveal, and nothing before", async () => {
     const q = dilemma();
     const { rerender } = show(q, 0);
     const live = document.querySelector("[aria-live=polite]");
     expect(live?.textContent).toBe("");
     rerender(q, 1);
-    expect(live?.textContent).toBe("أن تطير: 66.67%، 10 صوت. أن تغوص: 33.33%، 5 صوت.");
+    expect(live?.textContent).toBe("");
+    await waitFor(() =>
+      expect(live?.textContent).toBe("أن تطير: 66.67%، 10 صوت. أن تغوص: 33.33%، 5 صوت."),
+    );
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { isPromotion } from "../models/promotion.ts";
 import { Mystyle } from "../mystyle.ts";
 import type { Animation, AnimationController } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
+import { LiveRegion } from "../platform/live_region.tsx";
 import { useRead } from "../platform/providers.tsx";
 import { FadeTransition } from "../platform/transitions.tsx";
 import { openExternal } from "../platform/url_opener.ts";
@@ -116,10 +117,10 @@ export function GamePlayTwo(props: Props): JSX.Element {
         {gap}
         {option(two)}
       </Tile>
-      {counted && !revealed ? <PrimedFigures feed={feed} sides={[one, two]} /> : null}
-      <p class="visually-hidden" aria-live="polite">
-        {showFigures ? announcement(feed, one, two) : ""}
-      </p>
+      {counted && !revealed ? (
+        <PrimedReveal feed={feed} sides={[one, two]} animation={revealAnimation} />
+      ) : null}
+      <LiveRegion text={showFigures ? announcement(feed, one, two) : ""} />
     </div>
   );
 }
@@ -149,9 +150,14 @@ function Tile(props: {
   );
 }
 
-function Figures(props: { feed: FeedCubit; side: Side; animation: Animation }): JSX.Element {
+function Figures(props: {
+  feed: FeedCubit;
+  side: Side;
+  animation: Animation;
+  class?: string;
+}): JSX.Element {
   return (
-    <FadeTransition animation={props.animation} class="pair-figures">
+    <FadeTransition animation={props.animation} class={props.class ?? "pair-figures"}>
       <FigureTexts feed={props.feed} side={props.side} />
     </FadeTransition>
   );
@@ -173,18 +179,27 @@ function FigureTexts(props: { feed: FeedCubit; side: Side }): JSX.Element {
 }
 
 /**
- * The figures of both tiles, laid out unseen while the player reads the dilemma: the reveal
- * then finds the font instances and shaped words ready, and its first frame stays short on a
- * slow phone.
+ * What a reveal shows (both tiles' figures and the marker), built and laid out unseen while
+ * the player reads the dilemma: the reveal then finds its code warm, its font instances made
+ * and its words shaped, and its first frame stays short on a slow phone.
  */
-function PrimedFigures(props: { feed: FeedCubit; sides: readonly Side[] }): JSX.Element {
+function PrimedReveal(props: {
+  feed: FeedCubit;
+  sides: readonly Side[];
+  animation: Animation;
+}): JSX.Element {
   return (
     <div class="pair-primed" aria-hidden="true">
       {props.sides.map((side) => (
-        <div key={side.fill} class="pair-primed-figures">
-          <FigureTexts feed={props.feed} side={side} />
-        </div>
+        <Figures
+          key={side.fill}
+          feed={props.feed}
+          side={side}
+          animation={props.animation}
+          class="pair-primed-figures"
+        />
       ))}
+      <Triangle animation={props.animation} color={WHITE} />
     </div>
   );
 }

@@ -13,6 +13,8 @@ import { useRead } from "../platform/providers.tsx";
 import { screenHeight, screenWidth, useFrame } from "../platform/screen_size.tsx";
 
 const SPLASH_MS = 5000;
+/** When the play screen is fetched, well inside the splash's five seconds. */
+const PRELOAD_MS = 1500;
 const CYCLE_MS = 3000;
 /** The ring's full radius. The tick rule scales by this constant, never by the current radius. */
 const RING_RADIUS = 50;
@@ -60,8 +62,12 @@ export function Dot(props: {
   offset?: readonly [number, number];
 }): JSX.Element {
   const [x, y] = props.offset ?? [0, 0];
+  // An SVG circle rather than a rounded box: browsers count it as content, so the splash is
+  // the page's first contentful paint instead of the play screen's text five seconds later.
   return (
-    <div
+    <svg
+      aria-hidden="true"
+      viewBox={`0 0 ${DOT_BASE} ${DOT_BASE}`}
       style={{
         position: "absolute",
         left: "50%",
@@ -69,11 +75,12 @@ export function Dot(props: {
         width: `${DOT_BASE}px`,
         height: `${DOT_BASE}px`,
         margin: `${-DOT_BASE / 2}px`,
-        borderRadius: "50%",
-        background: props.color,
+        overflow: "visible",
         transform: `translate(${x}px, ${y}px) scale(${props.size / DOT_BASE})`,
       }}
-    />
+    >
+      <circle cx={DOT_BASE / 2} cy={DOT_BASE / 2} r={DOT_BASE / 2} fill={props.color} />
+    </svg>
   );
 }
 
@@ -128,11 +135,17 @@ class _SplashsState extends Component<SplashProps> {
     this.#attached = true;
     void this.props.feed.getall();
     // The play screen is fetched while the splash plays, so the splash paints from the
-    // smallest script; five seconds leave it all the time it needs.
-    const gameplay = import("./gameplay.tsx");
+    // smallest script; it is asked for once the ring has started turning, so that compiling
+    // it does not fall on the busy first frames.
+    let gameplay: Promise<typeof import("./gameplay.tsx")> | undefined;
+    const loadGameplay = () => {
+      gameplay ??= import("./gameplay.tsx");
+      return gameplay;
+    };
+    setTimeout(loadGameplay, PRELOAD_MS);
     // Not cancelled when the splash goes: it then finds nothing to replace.
     setTimeout(() => {
-      void gameplay.then(({ Gameplay }) => {
+      void loadGameplay().then(({ Gameplay }) => {
         if (this.#attached) this.props.navigator.replace(<Gameplay />);
       });
     }, SPLASH_MS);

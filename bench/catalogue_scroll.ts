@@ -1,0 +1,220 @@
+// The other-games screen with a catalogue of 2,000 games, in Chromium with the CPU slowed 4x:
+// how soon the list shows after the tap, and the frames of a smooth scroll from its top to
+// its end. Serves the built game (dist/) itself on an ephemeral port; the catalogue request
+// and the icons are answered by the browser's routing.
+import { existsSync, readdirSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Page } from "@playwright/test";
+import sirv from "sirv";
+import config from "../playwright.config.ts";
+
+const DIST = process.env.BENCH_DIST ?? "dist";
+const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
+const ICONS_DIR = fileURLToPath(new URL("../server/icons/", import.meta.url));
+const GAMES = 2000;
+const CPU_SLOWDOWN = 4;
+const FPS_BUDGET = 60;
+/** Headless frames come on a 60 Hz beat; a rate this close to it has dropped no frame to speak of. */
+const FPS_TOLERANCE = 0.97;
+const LONGEST_BUDGET_MS = 50;
+const SPLASH_MS = 5000;
+const SCROLL_MS = 3000;
+/** Lets the page's entry animation and the first icons settle before the scroll. */
+const SETTLE_MS = 1000;
+
+type Probe = { frames: number[]; longTasks: { start: number; duration: number }[] };
+
+/** Installed before the game's scripts: frame times and long tasks. */
+function probe(): void {
+  const data: Probe = { frames: [], longTasks: [] };
+  (window as unknown as { __probe: Probe }).__probe = data;
+  const loop = (t: number) => {
+    data.frames.push(t);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      data.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/** A catalogue like the real one, but long: out of id order, each game its own icon address. */
+function catalogue(): string {
+  const icons = readdirSync(ICONS_DIR).filter((f) => f.endsWith(".png") && f !== "zelvoran.png");
+  const games = Array.from({ length: GAMES }, (_, i) => {
+    const id = ((i * 7919) % GAMES) + 1;
+    return {
+      id,
+      name: `لعبة رقم ${id}`,
+      icon: `http://127.0.0.1/icons/${icons[id % icons.length]}?game=${id}`,
+      link: `https://example.org/games/${id}`,
+      downloads: (id * 7727) % 500_000,
+      lang: "ar",
+    };
+  });
+  return JSON.stringify(games);
+}
+
+/** Taps the games icon; answers when the list's first row is drawn: [tap, drawn] times. */
+const openList = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<[number, number]>((resolve, reject) => {
+        const icon = document.querySelector<HTMLButtonElement>('button[aria-label="ألعاب أخرى"]');
+        if (!icon) throw new Error("The play screen shows no games icon");
+        const tapped = performance.now();
+        icon.click();
+        const look = () => {
+          if (performance.now() - tapped > 20_000) reject(new Error("The list never showed"));
+          else if (document.querySelector(".more-list li")) {
+            // The frame after the one whose rendering laid the row out shows it.
+            requestAnimationFrame((drawn) => resolve([tapped, drawn]));
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+
+/**
+ * Scrolls the list from its top to its end over `ms`, one step per frame, the way a fling
+ * would; the end is read afresh each frame since the list's height follows the rows measured.
+ * Answers [start, end] times, and the position of the last row built at the end.
+ */
+const scrollList = (page: Page, ms: number) =>
+  page.evaluate(
+    (duration) =>
+      new Promise<[number, number, string | null]>((resolve, reject) => {
+        const list = document.querySelector<HTMLElement>(".more-list");
+        if (!list) throw new Error("The other-games screen shows no list");
+        requestAnimationFrame((start) => {
+          const step = (t: number) => {
+            const p = Math.min(1, (t - start) / duration);
+            list.scrollTop = p * (list.scrollHeight - list.clientHeight);
+            if (p < 1) requestAnimationFrame(step);
+            // Two frames more for the last rows to be built and drawn.
+            else
+              requestAnimationFrame(() =>
+                requestAnimationFrame((end) => {
+                  const last = list.querySelector("li:last-child");
+                  resolve([start, end, last?.getAttribute("aria-posinset") ?? null]);
+                }),
+              );
+          };
+          requestAnimationFrame(step);
+        });
+        setTimeout(() => reject(new Error("The scroll never ended")), duration + 20_000);
+      }),
+    ms,
+  );
+
+const readProbe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+
+type Figures = { fps: number; longestFrame: number; longTasks: number; longestTask: number };
+
+/** Frames whose start lies in [from, to], and the long tasks that began in it. */
+function figures(data: Probe, from: number, to: number): Figures {
+  const frames = data.frames.filter((t) => t >= from && t <= to);
+  let longestFrame = 0;
+  for (let i = 1; i < frames.length; i++) {
+    longestFrame = Math.max(longestFrame, (frames[i] as number) - (frames[i - 1] as number));
+  }
+  const span = (frames.at(-1) ?? from) - (frames[0] ?? from);
+  const tasks = data.longTasks.filter((t) => t.start >= from && t.start <= to);
+  return {
+    fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0,
+    longestFrame,
+    longTasks: tasks.filter((t) => t.duration > LONGEST_BUDGET_MS).length,
+    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+  };
+}
+
+async function measure(url: string): Promise<boolean> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: config.use?.launchOptions?.args ?? [],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    // tsx names functions with a helper `__name` that the page does not have; the functions
+    // handed to the page need it there.
+    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+    await page.addInitScript(probe);
+    const body = catalogue();
+    await page.route(CATALOGUE_URL, (route) =>
+      route.fulfill({
+        headers: { "Access-Control-Allow-Origin": "*" },
+        contentType: "application/json; charset=utf-8",
+        body,
+      }),
+    );
+    await page.route("http://127.0.0.1/icons/**", (route) => {
+      const file = new URL(route.request().url()).pathname.split("/").at(-1) ?? "";
+      return route.fulfill({ path: join(ICONS_DIR, file), contentType: "image/png" });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    // Real time, not the page's clock: a faked clock would drive the frames being measured.
+    await page.waitForTimeout(SPLASH_MS + 700);
+
+    // Playwright's locators run a large injected script in the page; compiling it on the
+    // slowed main thread would show up as a dropped frame of the game's. So the page is only
+    // driven by plain evaluations here.
+    const [tapped, drawn] = await openList(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const [start, end, last] = await scrollList(page, SCROLL_MS);
+    if (last !== String(GAMES)) throw new Error(`The scroll ended on row ${last}, not ${GAMES}`);
+    const data = await readProbe(page);
+    // The frames and tasks of the whole walk through the list, from the tap to the end, count;
+    // the rate is the scroll's alone.
+    const walk = figures(data, tapped, end);
+    const scroll = figures(data, start, end);
+    const ok =
+      scroll.fps >= FPS_BUDGET * FPS_TOLERANCE &&
+      walk.longestFrame <= LONGEST_BUDGET_MS &&
+      walk.longestTask <= LONGEST_BUDGET_MS;
+    console.log(
+      `catalogue ${GAMES.toLocaleString("en")} entries: open ${Math.round(drawn - tapped)} ms, ` +
+        `scroll ${scroll.fps.toFixed(1)} fps, longest frame ${Math.round(walk.longestFrame)} ms, ` +
+        `long tasks ${walk.longTasks} (budget: no frame or task over ${LONGEST_BUDGET_MS} ms) ` +
+        `${ok ? "ok" : "OVER BUDGET"}`,
+    );
+    if (walk.longTasks > 0 || walk.longestFrame > LONGEST_BUDGET_MS) {
+      const worst = data.longTasks
+        .filter((t) => t.start >= tapped && t.start <= end)
+        .map((t) => `${Math.round(t.duration)} ms at ${t.start < start ? "open" : "scroll"}`);
+      console.log(
+        `  (open: longest frame ${Math.round(figures(data, tapped, start).longestFrame)} ms; long tasks: ${worst.join(", ") || "none"})`,
+      );
+    }
+    return ok;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(`${DIST}/index.html`))
+    throw new Error("No build in dist/: run `npx vite build` first");
+  const serve = sirv(DIST, { single: true, dev: false });
+  const server = createServer((req, res) => serve(req, res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  try {
+    console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740`);
+    process.exitCode = (await measure(url)) ? 0 : 1;
+  } finally {
+    server.close();
+  }
+}
+
+await main();

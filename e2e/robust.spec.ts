@@ -1,0 +1,474 @@
+import { expect, type Locator, type Page, type Route, test } from "@playwright/test";
+
+/**
+ * The game under conditions a phone really meets: storage that refuses, a catalogue that
+ * never answers or is huge, a damaged data file, and data that carries markup or script.
+ * With every random draw 0 the shuffle (from the end, swapping with index 0) turns
+ * [e0, e1, ..., e11] into [e1, e2, ..., e11, e0]: the game opens on entry 1, then entry 2.
+ */
+const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
+const JOIN = "https://example.com/join";
+
+type Dilemma = { id: number; first: string; second: string; votes: number; votes2: number };
+type Game = Record<string, string | number | null>;
+
+/** Entry 1 opens the game; entry 2 is a promotion inviting to `link`. */
+function dilemmas(overrides: { one?: Partial<Dilemma>; promotion?: Partial<Dilemma> } = {}) {
+  const entries: Dilemma[] = Array.from({ length: 12 }, (_, id) => ({
+    id,
+    first: `أن تختار الطريق ${id}`,
+    second: `أن تبقى في البيت ${id}`,
+    votes: 3,
+    votes2: 1,
+  }));
+  entries[1] = { ...(entries[1] as Dilemma), ...overrides.one };
+  entries[2] = { ...(entries[2] as Dilemma), id: 9001, ...overrides.promotion };
+  return entries.map((e) => ({
+    ...e,
+    created_at: "2024-01-13T12:26:57Z",
+    updated_at: e.id === 9001 ? JOIN : "2024-07-16T13:08:15Z",
+  }));
+}
+
+const dataFile = (data: unknown = dilemmas()) => JSON.stringify({ data });
+
+type Recorded = { opened: string[]; unhandled: string[] };
+
+/** Before the app: draws of 0, a stubbed system opener, and a record of unawaited failures. */
+function instrument(): void {
+  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+    if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
+    return array;
+  };
+  const record: Recorded = { opened: [], unhandled: [] };
+  Object.assign(window, { record });
+  // Only listens: the rejection still goes on to the browser's own error report.
+  window.addEventListener("unhandledrejection", (e) => record.unhandled.push(String(e.reason)));
+  window.open = (url?: string | URL) => {
+    record.opened.push(String(url));
+    return null;
+  };
+}
+
+type Run = {
+  /** Console lines of every kind, as "type: text". */
+  console: string[];
+  /** Uncaught exceptions and unhandled rejections. */
+  errors: string[];
+};
+
+type Options = {
+  /** The dilemma file's text. */
+  data?: string;
+  /** Answers the catalogue request; left unrouted, it goes nowhere (port 80 is not served). */
+  catalogue?: (route: Route) => unknown;
+  /** Another script to run before the app's. */
+  before?: () => void;
+};
+
+/** Starts the game on a fake clock and lets the splash go. */
+async function start(page: Page, options: Options = {}): Promise<Run> {
+  const run: Run = { console: [], errors: [] };
+  page.on("console", (m) => run.console.push(`${m.type()}: ${m.text()}`));
+  page.on("pageerror", (e) => run.errors.push(e.message));
+  await page.addInitScript(instrument);
+  if (options.before) await page.addInitScript(options.before);
+  const data = options.data ?? dataFile();
+  await page.route("**/assets/qorvas.json", (route) =>
+    route.fulfill({ body: data, contentType: "application/json; charset=utf-8" }),
+  );
+  if (options.catalogue) await page.route(CATALOGUE_URL, options.catalogue);
+  await page.clock.install();
+  await page.goto("./");
+  await page.clock.runFor(5000);
+  await expect(gamesIcon(page)).toBeVisible();
+  return run;
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { record: Recorded }).record);
+
+const catalogue =
+  (games: Game[]) =>
+  (route: Route): Promise<void> =>
+    route.fulfill({
+      headers: { "Access-Control-Allow-Origin": "*" },
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify(games),
+    });
+
+const gamesIcon = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى" });
+const backControl = (page: Page) => page.getByRole("button", { name: "رجوع" });
+const moreTitle = (page: Page) => page.getByRole("heading", { name: "العاب اخرى" });
+const nextButton = (page: Page) => page.getByRole("button", { name: "التالي" });
+const orButton = (page: Page) => page.getByRole("button", { name: "أو", exact: true });
+const tile = (page: Page, n: 0 | 1) => page.locator(".pair-tile").nth(n);
+const spinner = (page: Page) => page.getByRole("progressbar", { name: "جارٍ التحميل" });
+
+/** Reveals the dilemma on screen through its second option, then moves on to the next one. */
+async function playTurn(page: Page, nextFirst: string): Promise<void> {
+  await tile(page, 1).click();
+  await expect(nextButton(page)).toBeVisible();
+  await expect(page.locator(".pair-figures").first()).toContainText("%");
+  await nextButton(page).click();
+  await page.clock.runFor(1000);
+  await expect(orButton(page)).toBeVisible();
+  await expect(tile(page, 0)).toHaveAccessibleName(nextFirst);
+}
+
+/** Nothing of a failure may reach the screen: only the console. */
+async function expectNoFailureShown(page: Page): Promise<void> {
+  await expect(page.locator("body")).not.toContainText(
+    /error|exception|storage|preference|quota|insecure|undefined|null|JSON/i,
+  );
+}
+
+function refuseStorage(): void {
+  Object.defineProperty(window, "localStorage", {
+    configurable: true,
+    get() {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    },
+  });
+}
+
+function fillStorage(): void {
+  Storage.prototype.setItem = () => {
+    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  };
+}
+
+const STORAGE_CASES: {
+  name: string;
+  before: () => void;
+  /** What the console must say at the start, and after the promotion's first option. */
+  atStart: RegExp;
+  atPromotion: RegExp;
+  /** Whether the reports come as unhandled rejections (else as plain console lines). */
+  rejected: boolean;
+}[] = [
+  {
+    name: "refusing access (SecurityError)",
+    before: refuseStorage,
+    atStart: /Preference store unavailable: localStorage refused access \(SecurityError/,
+    atPromotion: /preference store is not open/,
+    rejected: true,
+  },
+  {
+    name: "full (QuotaExceededError on every write)",
+    before: fillStorage,
+    atStart: /^warning: Preference "adsonce" was not saved: QuotaExceededError/,
+    atPromotion: /^warning: Preference "qorvaList" was not saved: QuotaExceededError/,
+    rejected: false,
+  },
+];
+
+test.describe("with localStorage", () => {
+  for (const c of STORAGE_CASES) {
+    test(`${c.name}: a whole turn and the invitation, the failures only in the console`, async ({
+      page,
+    }) => {
+      const run = await start(page, { before: c.before });
+      const reports = () => [...run.console, ...run.errors];
+      await expect.poll(reports).toContainEqual(expect.stringMatching(c.atStart));
+      await expect(tile(page, 0)).toHaveAccessibleName("أن تختار الطريق 1");
+
+      await playTurn(page, "أن تختار الطريق 2");
+      await tile(page, 0).click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator("p")).toContainText("بما انك اخترت أن تختار الطريق 2");
+      await expect.poll(reports).toContainEqual(expect.stringMatching(c.atPromotion));
+      await expectNoFailureShown(page);
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await expect(dialog).toHaveCount(0);
+      expect((await recorded(page)).opened).toEqual([JOIN]);
+
+      // The game goes on under the dialog's entry: the one after the promotion, revealed.
+      await expect(nextButton(page)).toBeVisible();
+      const expected = c.rejected ? [c.atStart, c.atPromotion] : [];
+      expect(run.errors).toHaveLength(expected.length);
+      run.errors.forEach((e, i) => {
+        expect(e).toMatch(expected[i] as RegExp);
+      });
+    });
+  }
+});
+
+test.describe("a catalogue that never answers", () => {
+  test("shows the spinner; back returns to the play screen as it was, and the game goes on", async ({
+    page,
+  }) => {
+    const requests: string[] = [];
+    const run = await start(page, {
+      // Never fulfilled, never aborted: the request just hangs.
+      catalogue: (route) => {
+        requests.push(route.request().url());
+      },
+    });
+    await tile(page, 1).click();
+    await expect(nextButton(page)).toBeVisible();
+    const options = await page.locator(".pair-option").allTextContents();
+    const figures = await page.locator(".pair-figures").allTextContents();
+
+    await gamesIcon(page).click();
+    await expect(moreTitle(page)).toBeVisible();
+    await expect(spinner(page)).toBeVisible();
+    await page.clock.runFor(60_000);
+    await expect(spinner(page)).toBeVisible();
+    expect(requests).toEqual([CATALOGUE_URL]);
+
+    await backControl(page).click();
+    await expect(page.locator(".more")).toHaveCount(0);
+    await expect(nextButton(page)).toBeVisible();
+    expect(await page.locator(".pair-option").allTextContents()).toEqual(options);
+    expect(await page.locator(".pair-figures").allTextContents()).toEqual(figures);
+    await expect(page.locator(".pair-figures").first()).toHaveCSS("opacity", "1");
+
+    await nextButton(page).click();
+    await page.clock.runFor(1000);
+    await expect(tile(page, 0)).toHaveAccessibleName("أن تختار الطريق 2");
+    await playTurn(page, "أن تختار الطريق 3");
+
+    // Opened again, it asks again and waits again; back still works.
+    await gamesIcon(page).click();
+    await expect(spinner(page)).toBeVisible();
+    await expect.poll(() => requests.length).toBe(2);
+    await page.goBack();
+    await expect(page.locator(".more")).toHaveCount(0);
+    await expect(orButton(page)).toBeVisible();
+    expect(run.errors).toEqual([]);
+  });
+});
+
+test.describe("a catalogue of 2,000 games", () => {
+  const COUNT = 2000;
+  // Out of order: a step coprime with the count visits every id once.
+  const games: Game[] = Array.from({ length: COUNT }, (_, i) => {
+    const id = ((i * 7919) % COUNT) + 1;
+    return { id, name: `لعبة ${id}`, icon: null, link: `https://example.org/${id}`, downloads: i };
+  });
+
+  /** The rows that cross the list's visible part, as [position, name], once they cover it. */
+  const visibleRows = (list: Locator) =>
+    list.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll("li")].filter((li) => {
+        const r = li.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      });
+      const top = rows[0]?.getBoundingClientRect().top ?? Number.POSITIVE_INFINITY;
+      const bottom = rows.at(-1)?.getBoundingClientRect().bottom ?? 0;
+      const last = rows.at(-1);
+      const atEnd =
+        last && last.getAttribute("aria-posinset") === last.getAttribute("aria-setsize");
+      // Built rows fill the view from edge to edge (or up to the list's last row).
+      if (top > view.top + 0.5 || (bottom < view.bottom - 0.5 && !atEnd)) return null;
+      return rows.map((li) => [
+        Number(li.getAttribute("aria-posinset")),
+        li.querySelector(".game-row-name")?.textContent ?? "",
+      ]) as [number, string][];
+    });
+
+  /** Waits for a scroll to be answered by the rows it brings into view. */
+  async function rowsInView(page: Page, list: Locator): Promise<[number, string][]> {
+    for (let tries = 0; tries < 200; tries++) {
+      const rows = await visibleRows(list);
+      if (rows) return rows;
+      await page.waitForTimeout(20);
+    }
+    throw new Error("the built rows never covered the list's visible part");
+  }
+
+  test("opens, and scrolled to the end in steps shows every game once, in id order", async ({
+    page,
+  }) => {
+    const run = await start(page, { catalogue: catalogue(games) });
+    await gamesIcon(page).click();
+    const list = page.locator(".more-list");
+    const first = page.getByRole("button", { name: "لعبة 1", exact: true });
+    await expect(first).toBeInViewport();
+    await expect(list.locator("li").first()).toHaveAttribute("aria-posinset", "1");
+
+    const seen = new Map<number, string>();
+    for (let step = 0; step < 1000; step++) {
+      for (const [position, name] of await rowsInView(page, list)) seen.set(position, name);
+      const atEnd = await list.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (!end) el.scrollTop += el.clientHeight;
+        return end;
+      });
+      if (atEnd) break;
+    }
+    await expect(page.getByRole("button", { name: `لعبة ${COUNT}`, exact: true })).toBeInViewport();
+    const positions = [...seen.keys()].sort((a, b) => a - b);
+    expect(positions).toEqual(Array.from({ length: COUNT }, (_, i) => i + 1));
+    expect(positions.map((p) => seen.get(p))).toEqual(
+      Array.from({ length: COUNT }, (_, i) => `لعبة ${i + 1}`),
+    );
+    expect(run.errors).toEqual([]);
+  });
+});
+
+const BROKEN_FILES: { name: string; text: string; report: RegExp }[] = [
+  {
+    name: 'entry 5 with "votes": "12"',
+    text: dataFile(dilemmas().map((e, i) => (i === 5 ? { ...e, votes: "12" } : e))),
+    report: /entry 5, "votes": expected an integral number, got the string "12"/,
+  },
+  {
+    name: "entry 7 with a fractional id",
+    text: dataFile(dilemmas()).replace('"id":7,', '"id":7.5,'),
+    report: /entry 7, "id": expected an integral number, got the non-integral number 7\.5/,
+  },
+  {
+    name: "entry 3 that is not an object",
+    text: dataFile(dilemmas().map((e, i) => (i === 3 ? "oops" : e))),
+    report: /entry 3: expected an object, got the string "oops"/,
+  },
+  {
+    name: "a file that is not JSON",
+    text: "<!doctype html><title>Not found</title>",
+    report: /SyntaxError|not valid JSON/,
+  },
+  {
+    name: "a file whose top level is an array",
+    text: JSON.stringify(dilemmas()),
+    report: /assets\/qorvas\.json: expected an object at the top, got an array/,
+  },
+];
+
+test.describe("a broken data file", () => {
+  for (const c of BROKEN_FILES) {
+    test(`${c.name}: reported in the console, the spinner stays, the page alive`, async ({
+      page,
+    }) => {
+      const run = await start(page, {
+        data: c.text,
+        catalogue: catalogue([
+          { id: 1, name: "نجمة الصحراء", icon: null, link: "https://example.org/star" },
+        ]),
+      });
+      const reports = () => [...run.console, ...run.errors];
+      await expect.poll(reports).toContainEqual(expect.stringMatching(c.report));
+      await expect(spinner(page)).toBeVisible();
+      await expect(orButton(page)).toBeVisible();
+      await page.clock.runFor(10_000);
+      await expect(spinner(page)).toBeVisible();
+      await expect(page.locator(".pair-tile")).toHaveCount(0);
+      await orButton(page).click();
+      await expectNoFailureShown(page);
+
+      await gamesIcon(page).click();
+      await expect(page.getByRole("button", { name: "نجمة الصحراء" })).toBeVisible();
+      await backControl(page).click();
+      await expect(spinner(page)).toBeVisible();
+      // The load failure is the only uncaught one.
+      expect(run.errors).toHaveLength(1);
+      expect(run.errors[0]).toMatch(c.report);
+    });
+  }
+});
+
+const IMG = `<img src=x onerror="window.__pwned=1">`;
+const BOLD = "<b>bold</b>";
+const SCRIPT = "<script>window.__pwned=1</script>";
+const BAD_LINKS = [
+  "javascript:window.__pwned=1",
+  "JavaScript:window.__pwned=1",
+  " javascript:window.__pwned=1",
+  "data:text/html,<script>window.__pwned=1</script>",
+  "vbscript:window.__pwned=1",
+];
+
+const pwned = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
+
+/** Any element made of the data's markup: none of these is in the app's own rows or tiles. */
+const MARKUP = "img, b, script, [onerror]";
+
+test.describe("texts and links that carry markup or script", () => {
+  test("a dilemma and an invitation show them as text and open nothing", async ({ page }) => {
+    const run = await start(page, {
+      data: dataFile(
+        dilemmas({
+          one: { first: IMG, second: BOLD },
+          promotion: { first: `${BOLD}${IMG}` },
+        }).map((e) => (e.id === 9001 ? { ...e, updated_at: BAD_LINKS[0] } : e)),
+      ),
+    });
+    await expect(page.getByText(IMG, { exact: true })).toBeVisible();
+    await expect(page.getByText(BOLD, { exact: true })).toBeVisible();
+    await expect(tile(page, 0)).toHaveAccessibleName(IMG);
+    await expect(page.locator(".pair").locator(MARKUP)).toHaveCount(0);
+
+    await playTurn(page, `${BOLD}${IMG}`);
+    await expect(page.getByText(`${BOLD}${IMG}`, { exact: true })).toBeVisible();
+    await tile(page, 0).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.locator("p")).toContainText(`بما انك اخترت ${BOLD}${IMG}`);
+    await expect(dialog.locator(MARKUP)).toHaveCount(0);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect
+      .poll(async () => (await recorded(page)).unhandled)
+      .toEqual([`Could not launch ${BAD_LINKS[0]}`]);
+    expect((await recorded(page)).opened).toEqual([]);
+    expect(await page.locator("body").locator(MARKUP).count()).toBe(0);
+    expect(await pwned(page)).toBeUndefined();
+    // The refusal is the one uncaught failure (a thrown text, which the report garbles).
+    expect(run.errors).toHaveLength(1);
+  });
+
+  test("catalogue names and links: shown as text, only the http(s) link handed on", async ({
+    page,
+  }) => {
+    const names = [SCRIPT, IMG, BOLD, `"><svg onload=window.__pwned=1>`, "&lt;b&gt;"];
+    const games: Game[] = names.map((name, i) => ({
+      id: i + 1,
+      name,
+      icon: null,
+      link: BAD_LINKS[i % BAD_LINKS.length] as string,
+      downloads: 1,
+    }));
+    games.push(
+      // The one good link, so the opener is known to be reached at all.
+      { id: 50, name: "آمن", icon: null, link: "https://example.org/ok", downloads: 2 },
+      // Markup in the icon address stays inside the src attribute.
+      {
+        id: 51,
+        name: "أيقونة",
+        icon: `x" onerror="window.__pwned=1`,
+        link: "vbscript:window.__pwned=1",
+      },
+      ...BAD_LINKS.map((link, i) => ({ id: 60 + i, name: `رابط ${i}`, icon: null, link })),
+    );
+    const run = await start(page, { catalogue: catalogue(games) });
+    await gamesIcon(page).click();
+    const rows = page.locator(".more-list .game-row");
+    await expect(rows).toHaveCount(games.length);
+    for (const name of names) {
+      await expect(page.getByText(name, { exact: true })).toBeVisible();
+      await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
+    }
+    await expect(page.locator(".more-list").locator("b, script, svg, [onerror]")).toHaveCount(0);
+    // The only pictures are icons, the markup-laden address kept whole in their src.
+    const sources = await page
+      .locator(".more-list img")
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src")));
+    expect(sources.every((src) => src === `x" onerror="window.__pwned=1`)).toBe(true);
+
+    for (const row of await rows.all()) await row.click();
+    const bad = games.filter((g) => g.link !== "https://example.org/ok").map((g) => g.link);
+    await expect.poll(async () => (await recorded(page)).unhandled.length).toBe(bad.length);
+    const { opened, unhandled } = await recorded(page);
+    expect(opened).toEqual(["https://example.org/ok"]);
+    expect(opened.every((url) => /^https?:\/\//.test(url))).toBe(true);
+    expect(unhandled).toEqual(bad.map((link) => `Could not launch ${link}`));
+    await expect(moreTitle(page)).toBeVisible();
+    expect(await page.locator("body").locator("script, [onerror], [onload]").count()).toBe(0);
+    expect(await pwned(page)).toBeUndefined();
+    expect(run.errors).toHaveLength(bad.length);
+  });
+});
