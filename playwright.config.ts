@@ -39,8 +39,10 @@ export default defineConfig({
     },
     { name: "tablet", use: { viewport: { width: 600, height: 1000 }, hasTouch: true } },
   ],
+  // The reference server, as `npm start` runs it: the game's real headers, caching and
+  // Content-Security-Policy are in every test.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `npx tsx server/main.ts --port ${PORT}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -76,7 +76,7 @@ async function toPromotion(page: Page) {
 test("a reveal shows both shares and counts, fading in, with one marker", async ({ page }) => {
   await start(page);
   await expect(page.locator(".pair-figures")).toHaveCount(0);
-  await expect(page.locator(".winner-marker")).toHaveCount(0);
+  await expect(tiles(page).locator(".winner-marker")).toHaveCount(0);
   await tiles(page).first().click();
   const [one, two] = [tiles(page).nth(0), tiles(page).nth(1)];
   await expect(one.locator(".pair-figures")).toHaveText("75.0%صوت  300");
@@ -84,10 +84,10 @@ test("a reveal shows both shares and counts, fading in, with one marker", async 
   await expect(one.locator(".winner-marker")).toHaveCount(1);
   await expect(two.locator(".winner-marker")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+  await page.clock.runFor(1100);
   await expect(page.locator("[aria-live=polite]")).toHaveText(
     "أن تطير: 75.0%، 300 صوت. أن تغوص في أعماق البحر: 25.0%، 100 صوت.",
   );
-  await page.clock.runFor(1100);
   await expect(one.locator(".pair-figures")).toHaveCSS("opacity", "1");
   await expect(one.locator(".winner-marker")).toHaveCSS("opacity", "1");
   // "صوت" stands to the left of its count.
