@@ -1,17 +1,11 @@
-import type { CSSProperties, JSX } from "preact";
+import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import type { Games } from "../models/games.ts";
 
-/** The sizes and styles every row of one list shares, worked out once per list render. */
-export interface RowLook {
-  readonly iconSide: number;
-  readonly name: CSSProperties;
-  readonly count: CSSProperties;
-  readonly hint: CSSProperties;
-}
-
 /**
  * One game: its icon and texts at the start (right), the download hint at the end (left).
+ * Its sizes and colours come from the list's custom properties (see the list), so that all
+ * rows share one computed style instead of each text carrying its own.
  * The whole row, margins included, is one button named after the game. Absent fields leave
  * their part out rather than showing a placeholder text.
  */
@@ -19,10 +13,9 @@ export function GameRow(props: {
   game: Games;
   /** Unique in the document; the ids of the row's parts start with it. */
   id: string;
-  look: RowLook;
   onOpen: (link: string | undefined) => void;
 }): JSX.Element {
-  const { game, id, look } = props;
+  const { game, id } = props;
   const hasName = game.name !== undefined;
   const hasCount = game.downloads !== undefined;
   const described = [hasCount ? `${id}-count` : "", `${id}-hint`].filter(Boolean).join(" ");
@@ -36,25 +29,23 @@ export function GameRow(props: {
     >
       <span class="game-row-inner">
         <span class="game-row-start">
-          {game.icon !== undefined && (
-            <GameIcon key={game.icon} src={game.icon} side={look.iconSide} />
-          )}
+          {game.icon !== undefined && <GameIcon key={game.icon} src={game.icon} />}
           <span class="game-row-texts">
             {hasName && (
-              <span id={`${id}-name`} class="game-row-name" dir="auto" style={look.name}>
+              <span id={`${id}-name`} class="game-row-name" dir="auto">
                 {game.name}
               </span>
             )}
             {hasCount && (
-              <span id={`${id}-count`} style={look.count}>
+              <span id={`${id}-count`} class="game-row-count">
                 {`${game.downloads} تحميل`}
               </span>
             )}
           </span>
         </span>
         <span id={`${id}-hint`} class="game-row-end">
-          <span style={look.hint}>اضغط هنا</span>
-          <span style={look.hint}>للتحميل</span>
+          <span class="game-row-hint">اضغط هنا</span>
+          <span class="game-row-hint">للتحميل</span>
         </span>
       </span>
     </button>
@@ -66,11 +57,10 @@ export function GameRow(props: {
  * the box stays empty, and a picture that cannot be had is dropped so no broken-image sign
  * takes its place.
  */
-function GameIcon(props: { src: string; side: number }): JSX.Element {
+function GameIcon(props: { src: string }): JSX.Element {
   const [failed, setFailed] = useState(false);
-  const side = `${props.side}px`;
   return (
-    <span class="game-icon" style={{ width: side, height: side }}>
+    <span class="game-icon">
       {!failed && (
         <img
           src={props.src}

@@ -214,19 +214,17 @@ describe("More", () => {
     [512, { title: 28, name: 20, count: 17, icon: 55 }],
   ])("at %d px wide the sizes are the scaled ones", async (width, px) => {
     showMore(cubitShowing(new MoreLoaded([STAR])), [width, 952]);
-    const row = rows()[0]!;
     const title = screen.getByRole("heading", { name: "العاب اخرى" });
-    const count = row.querySelector<HTMLElement>(".game-row-texts > span:last-child")!;
     expect(title.style.fontSize).toBe(`${px.title}px`);
     expect(title.style.fontWeight).toBe("600");
-    expect(row.querySelector<HTMLElement>(".game-row-name")!.style.fontSize).toBe(`${px.name}px`);
-    expect(count.style.fontSize).toBe(`${px.count}px`);
-    expect(count.style.color).toBe("rgb(255 255 255 / 0.8)");
-    for (const hint of row.querySelectorAll<HTMLElement>(".game-row-end > span")) {
-      expect(hint.style.fontSize).toBe(`${px.count}px`);
-      expect(hint.style.color).toBe("rgb(255 255 255)");
-    }
-    expect(row.querySelector<HTMLElement>(".game-icon")!.style.width).toBe(`${px.icon}px`);
+    // The rows read their sizes and colours from the list's custom properties.
+    const look = document.querySelector<HTMLElement>(".more-rows")!.style;
+    expect(look.getPropertyValue("--row-name-size")).toBe(`${px.name}px`);
+    expect(look.getPropertyValue("--row-hint-size")).toBe(`${px.count}px`);
+    expect(look.getPropertyValue("--row-icon")).toBe(`${px.icon}px`);
+    expect(look.getPropertyValue("--row-weight")).toBe("600");
+    expect(look.getPropertyValue("--row-count-colour")).toBe("rgb(255 255 255 / 0.8)");
+    expect(look.getPropertyValue("--row-colour")).toBe("rgb(255 255 255)");
   });
 
   it("builds only the rows near the top of a long catalogue, each telling its place", () => {
@@ -247,7 +245,8 @@ describe("More", () => {
       window.dispatchEvent(new Event("resize"));
     });
     expect(screen.getByRole("heading", { name: "العاب اخرى" }).style.fontSize).toBe("28px");
-    expect(rows()[0]!.querySelector<HTMLElement>(".game-icon")!.style.height).toBe("55px");
+    const look = document.querySelector<HTMLElement>(".more-rows")!.style;
+    expect(look.getPropertyValue("--row-icon")).toBe("55px");
   });
 
   it("closes with its back control and leaves the screen below as it was", () => {

@@ -1,5 +1,5 @@
 import "./more.css";
-import { Component, type JSX } from "preact";
+import { Component, type CSSProperties, type JSX } from "preact";
 import { MoreCubit } from "../bloc/more/more_cubit.ts";
 import { MoreLoaded, MoreLoading } from "../bloc/more/more_state.ts";
 import type { Games } from "../models/games.ts";
@@ -7,11 +7,11 @@ import { Mystyle } from "../mystyle.ts";
 import { argb } from "../platform/app_frame.tsx";
 import { BackArrow } from "../platform/back_arrow.tsx";
 import { DoubleBounce } from "../platform/double_bounce.tsx";
-import { LazyList } from "../platform/lazy_list.tsx";
+import { ListView } from "../platform/list_view.tsx";
 import { useNavigator } from "../platform/navigation.tsx";
 import { useRead, useWatch } from "../platform/providers.tsx";
 import { sp, useFrame } from "../platform/screen_size.tsx";
-import { GameRow, type RowLook } from "./game_row.tsx";
+import { GameRow } from "./game_row.tsx";
 import { launchURL } from "./launch.ts";
 
 const PAGE = 0xff23252b;
@@ -98,34 +98,42 @@ const open = (link: string | undefined) => {
 
 function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Element {
   const { games, idPrefix } = props;
-  const look = rowLook();
+  const iconSide = sp(55);
   return (
-    <LazyList
-      class="more-list"
-      count={games.length}
-      estimate={rowEstimate(look.iconSide)}
-      renderItem={(i) => (
-        <GameRow game={games[i]!} id={`${idPrefix}-${i}`} look={look} onOpen={open} />
-      )}
-    />
+    <div class="more-rows" style={rowLook(iconSide)}>
+      <ListView
+        class="more-list"
+        count={games.length}
+        itemExtent={rowExtent(iconSide)}
+        renderItem={(i) => <GameRow game={games[i]!} id={`${idPrefix}-${i}`} onOpen={open} />}
+      />
+    </div>
   );
 }
 
-function rowLook(): RowLook {
+/** The rows' sizes and colours, as custom properties that every row's classes read. */
+function rowLook(iconSide: number): CSSProperties {
+  const name = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 20 } });
   const hint = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 17 } });
   return {
-    iconSide: sp(55),
-    name: Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 20 } }).css(),
-    count: hint.copyWith({ color: WHITE_80 }).css(),
-    hint: hint.css(),
+    "--row-icon": `${iconSide}px`,
+    "--row-name-size": `${name.fontSize}px`,
+    "--row-hint-size": `${hint.fontSize}px`,
+    "--row-weight": String(hint.fontWeight),
+    "--row-colour": argb(WHITE),
+    "--row-count-colour": argb(WHITE_80),
   };
 }
 
-/** The "normal" line height of the Cairo family, as a multiple of the font size. */
-const CAIRO_LINE_HEIGHT = 1.875;
+/** The line height of the rows' texts, as a multiple of the font size. */
+const LINE_HEIGHT = 1.6;
 
-/** A row's height before any row has been laid out: the taller of the icon and the texts. */
-function rowEstimate(iconSide: number): number {
-  const lines = sp(20 + 17) * CAIRO_LINE_HEIGHT;
+/**
+ * Every row is as tall as the taller of its icon and its two lines of text, with its 8px
+ * gaps and its 1px line: one height for all rows lets the list find the rows in view by
+ * arithmetic, however long the catalogue.
+ */
+function rowExtent(iconSide: number): number {
+  const lines = Math.max(sp(20 + 17), sp(17 + 17)) * LINE_HEIGHT;
   return Math.ceil(Math.max(iconSide, lines) + 2 * 8 + 1);
 }
