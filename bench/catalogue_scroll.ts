@@ -21,7 +21,7 @@ const FPS_BUDGET = 60;
 const FPS_TOLERANCE = 0.97;
 const LONGEST_BUDGET_MS = 50;
 const SPLASH_MS = 5000;
-const SCROLL_MS = 3000;
+const SCROLL_MS = 30_000;
 /** Lets the page's entry animation and the first icons settle before the scroll. */
 const SETTLE_MS = 1000;
 
@@ -188,13 +188,13 @@ async function measure(url: string): Promise<boolean> {
         `long tasks ${walk.longTasks} (budget: no frame or task over ${LONGEST_BUDGET_MS} ms) ` +
         `${ok ? "ok" : "OVER BUDGET"}`,
     );
-    if (walk.longTasks > 0 || walk.longestFrame > LONGEST_BUDGET_MS) {
-      const worst = data.longTasks
-        .filter((t) => t.start >= tapped && t.start <= end)
-        .map((t) => `${Math.round(t.duration)} ms at ${t.start < start ? "open" : "scroll"}`);
-      console.log(
-        `  (open: longest frame ${Math.round(figures(data, tapped, start).longestFrame)} ms; long tasks: ${worst.join(", ") || "none"})`,
-      );
+    if (!ok) {
+      // Where it went over: the open (tap to the scroll's start) or the scroll itself.
+      const open = figures(data, tapped, start);
+      const part = (name: string, f: Figures) =>
+        `${name}: longest frame ${Math.round(f.longestFrame)} ms, ${f.longTasks} long tasks, ` +
+        `longest ${Math.round(f.longestTask)} ms`;
+      console.log(`  (${part("open", open)}; ${part("scroll", scroll)})`);
     }
     return ok;
   } finally {

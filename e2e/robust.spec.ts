@@ -12,7 +12,7 @@ const JOIN = "https://example.com/join";
 type Dilemma = { id: number; first: string; second: string; votes: number; votes2: number };
 type Game = Record<string, string | number | null>;
 
-/** Entry 1 opens the game; entry 2 is a promotion inviting to `link`. */
+/** Entry 1 opens the game; entry 2 is a promotion inviting to JOIN. */
 function dilemmas(overrides: { one?: Partial<Dilemma>; promotion?: Partial<Dilemma> } = {}) {
   const entries: Dilemma[] = Array.from({ length: 12 }, (_, id) => ({
     id,
@@ -60,7 +60,7 @@ type Run = {
 type Options = {
   /** The dilemma file's text. */
   data?: string;
-  /** Answers the catalogue request; left unrouted, it goes nowhere (port 80 is not served). */
+  /** Answers the catalogue request (tests that never open the list leave it unrouted). */
   catalogue?: (route: Route) => unknown;
   /** Another script to run before the app's. */
   before?: () => void;
@@ -283,6 +283,8 @@ test.describe("a catalogue of 2,000 games", () => {
   test("opens, and scrolled to the end in steps shows every game once, in id order", async ({
     page,
   }) => {
+    // Two hundred screens, each waited for: more than the usual time, however fast the list.
+    test.slow();
     const run = await start(page, { catalogue: catalogue(games) });
     await gamesIcon(page).click();
     const list = page.locator(".more-list");
