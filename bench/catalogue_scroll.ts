@@ -21,6 +21,7 @@ const FPS_BUDGET = 60;
 const FPS_TOLERANCE = 0.97;
 const LONGEST_BUDGET_MS = 50;
 const SPLASH_MS = 5000;
+/** Top to bottom at a brisk, steady 3,600 px/s or so: a few screens a second, as a reader flings. */
 const SCROLL_MS = 30_000;
 /** Lets the page's entry animation and the first icons settle before the scroll. */
 const SETTLE_MS = 1000;
