@@ -10,38 +10,26 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import sirv from "sirv";
 import config from "../playwright.config.ts";
+import {
+  CPU_SLOWDOWN,
+  type Figures,
+  FPS_BUDGET,
+  FPS_TOLERANCE,
+  figures,
+  LONGEST_BUDGET_MS,
+  probe,
+  readProbe,
+} from "./support/frame_probe.ts";
 
 const DIST = process.env.BENCH_DIST ?? "dist";
 const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const ICONS_DIR = fileURLToPath(new URL("../server/icons/", import.meta.url));
 const GAMES = 2000;
-const CPU_SLOWDOWN = 4;
-const FPS_BUDGET = 60;
-/** Headless frames come on a 60 Hz beat; a rate this close to it has dropped no frame to speak of. */
-const FPS_TOLERANCE = 0.97;
-const LONGEST_BUDGET_MS = 50;
 const SPLASH_MS = 5000;
 /** Top to bottom at a brisk, steady 3,600 px/s or so: a few screens a second, as a reader flings. */
 const SCROLL_MS = 30_000;
 /** Lets the page's entry animation and the first icons settle before the scroll. */
 const SETTLE_MS = 1000;
-
-type Probe = { frames: number[]; longTasks: { start: number; duration: number }[] };
-
-/** Installed before the game's scripts: frame times and long tasks. */
-function probe(): void {
-  const data: Probe = { frames: [], longTasks: [] };
-  (window as unknown as { __probe: Probe }).__probe = data;
-  const loop = (t: number) => {
-    data.frames.push(t);
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      data.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: "longtask", buffered: true });
-}
 
 /** A catalogue like the real one, but long: out of id order, each game its own icon address. */
 function catalogue(): string {
@@ -111,28 +99,6 @@ const scrollList = (page: Page, ms: number) =>
       }),
     ms,
   );
-
-const readProbe = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
-
-type Figures = { fps: number; longestFrame: number; longTasks: number; longestTask: number };
-
-/** Frames whose start lies in [from, to], and the long tasks that began in it. */
-function figures(data: Probe, from: number, to: number): Figures {
-  const frames = data.frames.filter((t) => t >= from && t <= to);
-  let longestFrame = 0;
-  for (let i = 1; i < frames.length; i++) {
-    longestFrame = Math.max(longestFrame, (frames[i] as number) - (frames[i - 1] as number));
-  }
-  const span = (frames.at(-1) ?? from) - (frames[0] ?? from);
-  const tasks = data.longTasks.filter((t) => t.start >= from && t.start <= to);
-  return {
-    fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0,
-    longestFrame,
-    longTasks: tasks.filter((t) => t.duration > LONGEST_BUDGET_MS).length,
-    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
-  };
-}
 
 async function measure(url: string): Promise<boolean> {
   const browser = await chromium.launch({

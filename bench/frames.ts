@@ -7,79 +7,21 @@ import type { AddressInfo } from "node:net";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import sirv from "sirv";
 import config from "../playwright.config.ts";
+import {
+  CPU_SLOWDOWN,
+  type Figures,
+  FPS_BUDGET,
+  FPS_TOLERANCE,
+  figures,
+  LONGEST_BUDGET_MS,
+  type Probe,
+  probe,
+  readProbe,
+} from "./support/frame_probe.ts";
 
 const DIST = process.env.BENCH_DIST ?? "dist";
-const CPU_SLOWDOWN = 4;
-const FPS_BUDGET = 60;
-/** Headless frames come on a 60 Hz beat; a rate this close to it has dropped no frame to speak of. */
-const FPS_TOLERANCE = 0.97;
-const LONGEST_BUDGET_MS = 50;
 const SPLASH_MS = 5000;
 const REVEAL_MS = 1200;
-
-type Probe = {
-  frames: number[];
-  longTasks: { start: number; duration: number }[];
-  mounted: number;
-};
-
-/** Installed before the game's scripts: frame times, long tasks, the moment the app mounts. */
-function probe(): void {
-  const w = window as unknown as { __probe: Probe };
-  const data: Probe = { frames: [], longTasks: [], mounted: Number.NaN };
-  w.__probe = data;
-  const loop = (t: number) => {
-    data.frames.push(t);
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      data.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: "longtask", buffered: true });
-  // The root renders synchronously at the end of the entry script: its first child marks it.
-  new MutationObserver((_, observer) => {
-    if (document.getElementById("app")?.firstChild) {
-      data.mounted = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-const readProbe = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
-
-type Figures = {
-  fps: number;
-  longestFrame: number;
-  /** When the longest frame began, from the start of the window. */
-  longestAt: number;
-  longTasks: number;
-  longestTask: number;
-};
-
-/** Frames whose start lies in [from, to], and the long tasks that began in it. */
-function figures(data: Probe, from: number, to: number): Figures {
-  const frames = data.frames.filter((t) => t >= from && t <= to);
-  let longestFrame = 0;
-  let longestAt = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const delta = (frames[i] as number) - (frames[i - 1] as number);
-    if (delta > longestFrame) {
-      longestFrame = delta;
-      longestAt = (frames[i - 1] as number) - from;
-    }
-  }
-  const span = (frames.at(-1) ?? from) - (frames[0] ?? from);
-  const tasks = data.longTasks.filter((t) => t.start >= from && t.start <= to);
-  return {
-    fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0,
-    longestFrame,
-    longestAt,
-    longTasks: tasks.filter((t) => t.duration > LONGEST_BUDGET_MS).length,
-    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
-  };
-}
 
 function report(name: string, f: Figures): boolean {
   const ok =

@@ -16,18 +16,31 @@ const GAMES_PATH =
   "M16.2 8.5A1.1 1.1 0 1 0 16.2 10.7A1.1 1.1 0 1 0 16.2 8.5Z" +
   "M18.4 10.7A1.1 1.1 0 1 0 18.4 12.9A1.1 1.1 0 1 0 18.4 10.7Z";
 
-/** The games icon (a game controller). Decorative: the control that holds it carries the name. */
-export function GamesIcon({ size = 24, color = "currentColor" }: IconProps): JSX.Element {
+/** One icon: a path on the 24-unit grid, `size` px square. */
+function Icon(props: { path: string; size: number; color: string; evenOdd?: boolean }) {
   return (
     <svg
-      width={size}
-      height={size}
+      width={props.size}
+      height={props.size}
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
       style={{ display: "block" }}
     >
-      <path d={GAMES_PATH} fill={color} fill-rule="evenodd" />
+      <path d={props.path} fill={props.color} fill-rule={props.evenOdd ? "evenodd" : undefined} />
     </svg>
   );
+}
+
+/** The games icon (a game controller). Decorative: the control that holds it carries the name. */
+export function GamesIcon({ size = 24, color = "currentColor" }: IconProps): JSX.Element {
+  return <Icon path={GAMES_PATH} size={size} color={color} evenOdd />;
+}
+
+/** A check mark, the tick's heel a little left of the centre. */
+const CHECK_PATH = "M3.6 12.9 5.3 11.2 9.2 15.1 18.7 5.6 20.4 7.3 9.2 18.5Z";
+
+/** The check-mark icon. Decorative only. */
+export function CheckIcon({ size = 24, color = "currentColor" }: IconProps): JSX.Element {
+  return <Icon path={CHECK_PATH} size={size} color={color} />;
 }

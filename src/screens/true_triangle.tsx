@@ -1,9 +1,9 @@
 import type { JSX } from "preact";
 import type { Animation } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
+import { CheckIcon } from "../platform/icons.tsx";
 import { h } from "../platform/screen_size.tsx";
 import { FadeTransition } from "../platform/transitions.tsx";
-import { CheckIcon } from "./check_icon.tsx";
 
 const GREEN_500 = 0xff4caf50;
 
@@ -43,7 +43,7 @@ export function Triangle(props: { animation: Animation; color: number }): JSX.El
       >
         <_ShapesPainter color={props.color} width={side} />
         <div style={{ position: "relative" }}>
-          <CheckIcon size={h(85)} color={GREEN_500} />
+          <CheckIcon size={h(85)} color={argb(GREEN_500)} />
         </div>
       </div>
     </FadeTransition>
