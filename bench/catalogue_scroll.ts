@@ -2,14 +2,10 @@
 // how soon the list shows after the tap, and the frames of a smooth scroll from its top to
 // its end. Serves the built game (dist/) itself on an ephemeral port; the catalogue request
 // and the icons are answered by the browser's routing.
-import { existsSync, readdirSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "@playwright/test";
-import sirv from "sirv";
-import config from "../playwright.config.ts";
+import type { Page } from "@playwright/test";
 import {
   CPU_SLOWDOWN,
   type Figures,
@@ -17,11 +13,10 @@ import {
   FPS_TOLERANCE,
   figures,
   LONGEST_BUDGET_MS,
-  probe,
   readProbe,
 } from "./support/frame_probe.ts";
+import { launchChromium, serveBuild, slowPage } from "./support/slow_browser.ts";
 
-const DIST = process.env.BENCH_DIST ?? "dist";
 const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const ICONS_DIR = fileURLToPath(new URL("../server/icons/", import.meta.url));
 const GAMES = 2000;
@@ -101,35 +96,22 @@ const scrollList = (page: Page, ms: number) =>
   );
 
 async function measure(url: string): Promise<boolean> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: config.use?.launchOptions?.args ?? [],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    // tsx names functions with a helper `__name` that the page does not have; the functions
-    // handed to the page need it there.
-    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-    await page.addInitScript(probe);
     const body = catalogue();
-    await page.route(CATALOGUE_URL, (route) =>
-      route.fulfill({
-        headers: { "Access-Control-Allow-Origin": "*" },
-        contentType: "application/json; charset=utf-8",
-        body,
-      }),
-    );
-    await page.route("http://127.0.0.1/icons/**", (route) => {
-      const file = new URL(route.request().url()).pathname.split("/").at(-1) ?? "";
-      return route.fulfill({ path: join(ICONS_DIR, file), contentType: "image/png" });
+    const page = await slowPage(browser, url, async (page) => {
+      await page.route(CATALOGUE_URL, (route) =>
+        route.fulfill({
+          headers: { "Access-Control-Allow-Origin": "*" },
+          contentType: "application/json; charset=utf-8",
+          body,
+        }),
+      );
+      await page.route("http://127.0.0.1/icons/**", (route) => {
+        const file = new URL(route.request().url()).pathname.split("/").at(-1) ?? "";
+        return route.fulfill({ path: join(ICONS_DIR, file), contentType: "image/png" });
+      });
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(url);
     // Real time, not the page's clock: a faked clock would drive the frames being measured.
     await page.waitForTimeout(SPLASH_MS + 700);
 
@@ -170,15 +152,10 @@ async function measure(url: string): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${DIST}/index.html`))
-    throw new Error("No build in dist/: run `npx vite build` first");
-  const serve = sirv(DIST, { single: true, dev: false });
-  const server = createServer((req, res) => serve(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const server = await serveBuild();
   try {
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740`);
-    process.exitCode = (await measure(url)) ? 0 : 1;
+    process.exitCode = (await measure(server.url)) ? 0 : 1;
   } finally {
     server.close();
   }

@@ -1,12 +1,7 @@
 // Frame rate of the two animations the player watches, the splash ring and the reveal fade,
 // in Chromium with the CPU slowed 4x; and how soon a cold start paints the splash.
 // Serves the built game (dist/) itself on an ephemeral port.
-import { existsSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { type Browser, chromium, type Page } from "@playwright/test";
-import sirv from "sirv";
-import config from "../playwright.config.ts";
+import type { Browser } from "@playwright/test";
 import {
   CPU_SLOWDOWN,
   type Figures,
@@ -15,11 +10,10 @@ import {
   figures,
   LONGEST_BUDGET_MS,
   type Probe,
-  probe,
   readProbe,
 } from "./support/frame_probe.ts";
+import { launchChromium, serveBuild, slowPage } from "./support/slow_browser.ts";
 
-const DIST = process.env.BENCH_DIST ?? "dist";
 const SPLASH_MS = 5000;
 const REVEAL_MS = 1200;
 
@@ -35,22 +29,6 @@ function report(name: string, f: Figures): boolean {
       `(budget ${FPS_BUDGET} fps, no frame or task over ${LONGEST_BUDGET_MS} ms) ${ok ? "ok" : "OVER BUDGET"}`,
   );
   return ok;
-}
-
-async function slowPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  // tsx names functions with a helper `__name` that the page does not have; the functions
-  // handed to the page need it there.
-  await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-  await page.addInitScript(probe);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  return page;
 }
 
 // Playwright's locators run a large injected script in the page; compiling it on the slowed
@@ -117,20 +95,12 @@ async function coldPaint(browser: Browser, url: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${DIST}/index.html`))
-    throw new Error("No build in dist/: run `npx vite build` first");
-  const serve = sirv(DIST, { single: true, dev: false });
-  const server = createServer((req, res) => serve(req, res));
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: config.use?.launchOptions?.args ?? [],
-  });
+  const server = await serveBuild();
+  const browser = await launchChromium();
   try {
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740`);
-    const ok = await animations(browser, url);
-    await coldPaint(browser, url);
+    const ok = await animations(browser, server.url);
+    await coldPaint(browser, server.url);
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();

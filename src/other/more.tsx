@@ -5,8 +5,8 @@ import { MoreLoaded, MoreLoading } from "../bloc/more/more_state.ts";
 import type { Games } from "../models/games.ts";
 import { Mystyle } from "../mystyle.ts";
 import { argb } from "../platform/app_frame.tsx";
-import { BackArrow } from "../platform/back_arrow.tsx";
 import { DoubleBounce } from "../platform/double_bounce.tsx";
+import { BackArrow } from "../platform/icons.tsx";
 import { ListView } from "../platform/list_view.tsx";
 import { useNavigator } from "../platform/navigation.tsx";
 import { useRead, useWatch } from "../platform/providers.tsx";
@@ -62,7 +62,12 @@ function MoreBar(props: { titleId: string }): JSX.Element {
   return (
     <header class="more-bar" style={{ background: argb(BAR) }}>
       <div class="more-bar-row">
-        <button type="button" class="more-back" aria-label="رجوع" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          class="icon-button more-back"
+          aria-label="رجوع"
+          onClick={() => navigator.pop()}
+        >
           <BackArrow />
         </button>
         <h1 id={props.titleId} class="more-title" style={title.css()}>

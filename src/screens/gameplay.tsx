@@ -49,7 +49,8 @@ export function Gameplay(): JSX.Element {
       <header class="gameplay-bar" style={{ height: `${BAR_HEIGHT}px`, background: "#000" }}>
         <button
           type="button"
-          class="gameplay-games"
+          // No ripple and no highlight: the icon answers a tap with nothing but the screen it opens.
+          class="icon-button gameplay-games"
           aria-label="ألعاب أخرى"
           onClick={() => openOtherGames(navigator)}
         >
