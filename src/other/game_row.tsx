@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import type { Games } from "../models/games.ts";
 
 /**
@@ -13,12 +13,16 @@ export function GameRow(props: {
   game: Games;
   /** Unique in the document; the ids of the row's parts start with it. */
   id: string;
+  /** While true, an icon not yet asked for waits: the list is flung past this row. */
+  holdIcon?: boolean;
   onOpen: (link: string | undefined) => void;
 }): JSX.Element {
   const { game, id } = props;
   const hasName = game.name !== undefined;
   const hasCount = game.downloads !== undefined;
   const described = [hasCount ? `${id}-count` : "", `${id}-hint`].filter(Boolean).join(" ");
+  // One flex line of three parts, each a plain block inside: the fewer nested boxes a row
+  // has, the less the browser does for each row that scrolls into view.
   return (
     <button
       type="button"
@@ -27,26 +31,25 @@ export function GameRow(props: {
       aria-describedby={described}
       onClick={() => props.onOpen(game.link)}
     >
-      <span class="game-row-inner">
-        <span class="game-row-start">
-          {game.icon !== undefined && <GameIcon key={game.icon} src={game.icon} />}
-          <span class="game-row-texts">
-            {hasName && (
-              <span id={`${id}-name`} class="game-row-name" dir="auto">
-                {game.name}
-              </span>
-            )}
-            {hasCount && (
-              <span id={`${id}-count`} class="game-row-count">
-                {`${game.downloads} تحميل`}
-              </span>
-            )}
+      {game.icon !== undefined && (
+        <GameIcon key={game.icon} src={game.icon} hold={props.holdIcon ?? false} />
+      )}
+      <span class="game-row-texts">
+        {hasName && (
+          <span id={`${id}-name`} class="game-row-name" dir="auto">
+            {game.name}
           </span>
-        </span>
-        <span id={`${id}-hint`} class="game-row-end">
-          <span class="game-row-hint">اضغط هنا</span>
-          <span class="game-row-hint">للتحميل</span>
-        </span>
+        )}
+        {hasCount && (
+          <span id={`${id}-count`} class="game-row-count">
+            {`${game.downloads} تحميل`}
+          </span>
+        )}
+      </span>
+      <span id={`${id}-hint`} class="game-row-end">
+        اضغط هنا
+        <br />
+        للتحميل
       </span>
     </button>
   );
@@ -56,19 +59,17 @@ export function GameRow(props: {
  * The circular icon box. The picture is as wide as the box and centred in it; while it loads
  * the box stays empty, and a picture that cannot be had is dropped so no broken-image sign
  * takes its place.
+ * Fetching and decoding a picture costs a slow phone more than the rest of the row, so a row
+ * flung past asks for none; once asked for, the picture stays, however the list moves after.
  */
-function GameIcon(props: { src: string }): JSX.Element {
+function GameIcon(props: { src: string; hold: boolean }): JSX.Element {
   const [failed, setFailed] = useState(false);
+  const asked = useRef(false);
+  if (!props.hold) asked.current = true;
   return (
     <span class="game-icon">
-      {!failed && (
-        <img
-          src={props.src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(true)}
-        />
+      {asked.current && !failed && (
+        <img decoding="async" src={props.src} alt="" onError={() => setFailed(true)} />
       )}
     </span>
   );

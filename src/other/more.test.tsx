@@ -170,15 +170,11 @@ describe("More", () => {
     if (name) expect(screen.getByRole("button", { name })).toBe(button);
   });
 
-  it("shows the icon lazily, without a placeholder, and drops it when it cannot be loaded", async () => {
+  it("shows the icon without a placeholder, and drops it when it cannot be loaded", async () => {
     showMore(cubitShowing(new MoreLoaded([STAR])));
     const img = rows()[0]!.querySelector("img")!;
     expect(img.getAttribute("src")).toBe(STAR.icon);
-    expect([img.alt, img.getAttribute("loading"), img.getAttribute("decoding")]).toEqual([
-      "",
-      "lazy",
-      "async",
-    ]);
+    expect([img.alt, img.getAttribute("decoding")]).toEqual(["", "async"]);
     await act(() => {
       img.dispatchEvent(new Event("error"));
     });
@@ -236,6 +232,45 @@ describe("More", () => {
     expect(built[0]?.getAttribute("aria-posinset")).toBe("1");
     expect(built[0]?.getAttribute("aria-setsize")).toBe("2000");
     expect(built[0]?.textContent).toContain("لعبة 0");
+  });
+
+  it("asks for no icon of a row flung past, and for every icon in view once the list slows", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    try {
+      const many = Array.from({ length: 2000 }, (_, i) =>
+        game({ id: i, name: `لعبة ${i}`, icon: `http://127.0.0.1/icons/${i}.png` }),
+      );
+      showMore(cubitShowing(new MoreLoaded(many)));
+      const list = document.querySelector<HTMLElement>(".more-list")!;
+      const icons = () =>
+        [...document.querySelectorAll(".more-list img")].map((i) => i.getAttribute("src"));
+      expect(icons()).toContain("http://127.0.0.1/icons/0.png");
+      const scrollTo = (top: number, afterMs: number) =>
+        act(() => {
+          vi.advanceTimersByTime(afterMs);
+          list.scrollTop = top;
+          list.dispatchEvent(new Event("scroll"));
+        });
+
+      // A screen in 100 ms: a fling. The rows it brings in wait; those that had icons keep them.
+      scrollTo(300, 16);
+      scrollTo(1000, 84);
+      const built = rows().map((r) => r.getAttribute("aria-posinset"));
+      expect(built).toContain("20");
+      expect(icons()).not.toContain("http://127.0.0.1/icons/19.png");
+      expect(icons()).toContain("http://127.0.0.1/icons/14.png");
+
+      // At rest, every built row asks for its icon.
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
+      expect(icons()).toContain("http://127.0.0.1/icons/19.png");
+      // A slow, readable scroll asks at once.
+      scrollTo(1010, 100);
+      expect(icons()).toHaveLength(rows().length);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("follows a change of the screen width", async () => {

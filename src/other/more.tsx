@@ -1,5 +1,6 @@
 import "./more.css";
 import { Component, type CSSProperties, type JSX } from "preact";
+import { useMemo } from "preact/hooks";
 import { MoreCubit } from "../bloc/more/more_cubit.ts";
 import { MoreLoaded, MoreLoading } from "../bloc/more/more_state.ts";
 import type { Games } from "../models/games.ts";
@@ -104,13 +105,20 @@ const open = (link: string | undefined) => {
 function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Element {
   const { games, idPrefix } = props;
   const iconSide = sp(55);
+  // One function for as long as the list is the same, so rows already built are kept.
+  const renderItem = useMemo(
+    () => (i: number, flung: boolean) => (
+      <GameRow game={games[i]!} id={`${idPrefix}-${i}`} holdIcon={flung} onOpen={open} />
+    ),
+    [games, idPrefix],
+  );
   return (
     <div class="more-rows" style={rowLook(iconSide)}>
       <ListView
         class="more-list"
         count={games.length}
         itemExtent={rowExtent(iconSide)}
-        renderItem={(i) => <GameRow game={games[i]!} id={`${idPrefix}-${i}`} onOpen={open} />}
+        renderItem={renderItem}
       />
     </div>
   );
