@@ -74,6 +74,14 @@ function cubitShowing(state: MoreState | undefined): MoreCubit {
   return cubit;
 }
 
+/** Lets the list build its rows, a few each frame, then those beyond the view and the icons. */
+const listShown = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) {
+      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r)));
+    }
+  });
+
 async function publish(cubit: MoreCubit, state: MoreState): Promise<void> {
   await act(async () => {
     cubit.emit(state);
@@ -114,6 +122,7 @@ describe("More", () => {
       await new Promise((r) => setTimeout(r));
     });
     expect(screen.queryByRole("progressbar")).toBeNull();
+    await listShown();
     expect(rows().map((r) => r.textContent)).toEqual([
       "نجمة الصحراء1500 تحميلاضغط هناللتحميل",
       "كرة الحارة310442 تحميلاضغط هناللتحميل",
@@ -142,6 +151,7 @@ describe("More", () => {
       screen.getByRole("heading", { name: "العاب اخرى" }).id,
     );
     await publish(cubit, new MoreLoaded([BALL, STAR]));
+    await listShown();
     const names = [...document.querySelectorAll(".game-row-name")].map((n) => n.textContent);
     expect(names).toEqual(["كرة الحارة", "نجمة الصحراء"]);
   });
@@ -158,8 +168,9 @@ describe("More", () => {
     ["no count", { name: "لغز", icon: "http://h/i.png" }, "لغز", null, true],
     ["no icon", { name: "لغز", downloads: 0 }, "لغز", "0 تحميل", false],
     ["nothing at all", {}, null, null, false],
-  ])("a row with %s shows only what it has, never 'null'", (_n, json, name, count, icon) => {
+  ])("a row with %s shows only what it has, never 'null'", async (_n, json, name, count, icon) => {
     showMore(cubitShowing(new MoreLoaded([game(json)])));
+    await listShown();
     const [row] = rows();
     const texts = [...row!.querySelectorAll(".game-row-texts > span")].map((s) => s.textContent);
     expect(texts).toEqual([name, count].filter((t) => t !== null));
@@ -170,8 +181,10 @@ describe("More", () => {
     if (name) expect(screen.getByRole("button", { name })).toBe(button);
   });
 
-  it("shows the icon without a placeholder, and drops it when it cannot be loaded", async () => {
+  it("shows the icon once the list is on screen, without a placeholder, and drops it when it cannot be loaded", async () => {
     showMore(cubitShowing(new MoreLoaded([STAR])));
+    expect(document.querySelector(".more-list img")).toBeNull();
+    await listShown();
     const img = rows()[0]!.querySelector("img")!;
     expect(img.getAttribute("src")).toBe(STAR.icon);
     expect([img.alt, img.getAttribute("decoding")]).toEqual(["", "async"]);
@@ -183,9 +196,10 @@ describe("More", () => {
     expect(rows()[0]!.textContent).toContain("نجمة الصحراء");
   });
 
-  it("renders texts from the catalogue as text, never as markup", () => {
+  it("renders texts from the catalogue as text, never as markup", async () => {
     const name = '<img src=x onerror="alert(1)"><b>لعبة</b>';
     showMore(cubitShowing(new MoreLoaded([game({ name, downloads: 1 })])));
+    await listShown();
     const row = rows()[0]!;
     expect(row.querySelector(".game-row-name")?.textContent).toBe(name);
     expect(row.querySelector("b")).toBeNull();
@@ -197,9 +211,10 @@ describe("More", () => {
     ["the hint at the far end", ".game-row-end"],
     ["the icon", ".game-icon"],
     ["the row's margin", ".game-row"],
-  ])("a tap on %s hands that row's link on at once", (_where, selector) => {
+  ])("a tap on %s hands that row's link on at once", async (_where, selector) => {
     const NO_LINK = game({ name: "بلا رابط" });
     showMore(cubitShowing(new MoreLoaded([STAR, BALL, NO_LINK])));
+    await listShown();
     fireEvent.click(rows()[1]!.querySelector(selector)!);
     fireEvent.click(rows()[2]!.querySelector(".game-row")!);
     expect(vi.mocked(launchURL).mock.calls).toEqual([[BALL.link], [undefined]]);
@@ -223,9 +238,10 @@ describe("More", () => {
     expect(look.getPropertyValue("--row-colour")).toBe("rgb(255 255 255)");
   });
 
-  it("builds only the rows near the top of a long catalogue, each telling its place", () => {
+  it("builds only the rows near the top of a long catalogue, each telling its place", async () => {
     const many = Array.from({ length: 2000 }, (_, i) => game({ id: i, name: `لعبة ${i}` }));
     showMore(cubitShowing(new MoreLoaded(many)));
+    await listShown();
     const built = rows();
     expect(built.length).toBeGreaterThan(5);
     expect(built.length).toBeLessThan(60);
@@ -235,7 +251,9 @@ describe("More", () => {
   });
 
   it("asks for no icon of a row flung past, and for every icon in view once the list slows", () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "performance"],
+    });
     try {
       const many = Array.from({ length: 2000 }, (_, i) =>
         game({ id: i, name: `لعبة ${i}`, icon: `http://127.0.0.1/icons/${i}.png` }),
@@ -244,6 +262,17 @@ describe("More", () => {
       const list = document.querySelector<HTMLElement>(".more-list")!;
       const icons = () =>
         [...document.querySelectorAll(".more-list img")].map((i) => i.getAttribute("src"));
+      const frames = (ms: number) =>
+        act(() => {
+          vi.advanceTimersByTime(ms);
+        });
+      // The top rows at once, the others in view a few a frame, with no icon yet; then the icons.
+      const places = () => rows().map((r) => r.getAttribute("aria-posinset"));
+      expect(places()).toEqual(["1", "2", "3", "4"]);
+      frames(17);
+      expect(places()).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+      expect(icons()).toEqual([]);
+      frames(200);
       expect(icons()).toContain("http://127.0.0.1/icons/0.png");
       const scrollTo = (top: number, afterMs: number) =>
         act(() => {
@@ -255,6 +284,7 @@ describe("More", () => {
       // A screen in 100 ms: a fling. The rows it brings in wait; those that had icons keep them.
       scrollTo(300, 16);
       scrollTo(1000, 84);
+      frames(80);
       const built = rows().map((r) => r.getAttribute("aria-posinset"));
       expect(built).toContain("20");
       expect(icons()).not.toContain("http://127.0.0.1/icons/19.png");
@@ -267,6 +297,7 @@ describe("More", () => {
       expect(icons()).toContain("http://127.0.0.1/icons/19.png");
       // A slow, readable scroll asks at once.
       scrollTo(1010, 100);
+      frames(17);
       expect(icons()).toHaveLength(rows().length);
     } finally {
       vi.useRealTimers();
@@ -292,13 +323,14 @@ describe("More", () => {
     expect(screen.getByText("play screen")).toBe(home);
   });
 
-  it("calls getallgame again each time it is opened", () => {
+  it("calls getallgame again each time it is opened", async () => {
     const cubit = cubitShowing(new MoreLoaded([STAR]));
     const getallgame = vi.spyOn(cubit, "getallgame");
     showMore(cubit);
     fireEvent.click(screen.getByRole("button", { name: "رجوع" }));
     act(() => nav?.push(<More />));
     expect(getallgame).toHaveBeenCalledTimes(2);
+    await listShown();
     expect(rows()).toHaveLength(1);
   });
 });

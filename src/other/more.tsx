@@ -107,8 +107,8 @@ function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Ele
   const iconSide = sp(55);
   // One function for as long as the list is the same, so rows already built are kept.
   const renderItem = useMemo(
-    () => (i: number, flung: boolean) => (
-      <GameRow game={games[i]!} id={`${idPrefix}-${i}`} holdIcon={flung} onOpen={open} />
+    () => (i: number, settling: boolean) => (
+      <GameRow game={games[i]!} id={`${idPrefix}-${i}`} holdIcon={settling} onOpen={open} />
     ),
     [games, idPrefix],
   );

@@ -6,28 +6,34 @@ import { screenHeight } from "./screen_size.tsx";
 const OVERSCAN_ROWS = 4;
 /**
  * Faster than this, in px per second, the list is flung rather than read: about two screens
- * a second. Rows may then hold back their costly parts (pictures to fetch and decode).
+ * a second.
  */
 export const FLING_SPEED = 1500;
+/** New rows built in one animation frame, at most: a handful costs a slow phone ~30 ms. */
+const ROWS_PER_FRAME = 4;
 /** With no scroll event for this long the list counts as at rest. */
 const REST_MS = 120;
 
 type Range = { readonly first: number; readonly end: number };
 
-function rangeFor(top: number, height: number, extent: number, count: number): Range {
-  const first = Math.max(0, Math.floor(top / extent) - OVERSCAN_ROWS);
-  const end = Math.min(count, Math.ceil((top + height) / extent) + OVERSCAN_ROWS);
+/** The rows in and near view, before the list's length is applied. */
+function rangeFor(top: number, height: number, extent: number, overscan: number): Range {
+  const first = Math.max(0, Math.floor(top / extent) - overscan);
+  const end = Math.ceil((top + height) / extent) + overscan;
   return { first, end };
 }
 
-/** Builds one row's content; `flung` is true while the list moves too fast to be read. */
-export type RenderItem = (index: number, flung: boolean) => ComponentChildren;
+/**
+ * Builds one row's content. `settling` is true while the list moves too fast to be read, and
+ * until its first frame is on screen: the row may then leave out its costly parts.
+ */
+export type RenderItem = (index: number, settling: boolean) => ComponentChildren;
 
 type RowProps = {
   index: number;
   count: number;
   extent: number;
-  flung: boolean;
+  settling: boolean;
   renderItem: RenderItem;
 };
 
@@ -43,7 +49,7 @@ class Row extends Component<RowProps> {
       next.index !== cur.index ||
       next.count !== cur.count ||
       next.extent !== cur.extent ||
-      next.flung !== cur.flung ||
+      next.settling !== cur.settling ||
       next.renderItem !== cur.renderItem
     );
   }
@@ -57,59 +63,122 @@ class Row extends Component<RowProps> {
         aria-setsize={count}
         aria-posinset={index + 1}
       >
-        {this.props.renderItem(index, this.props.flung)}
+        {this.props.renderItem(index, this.props.settling)}
       </li>
     );
   }
 }
 
 /**
- * Follows the scroll of `el`: the rows in and near view, and whether the list is being flung
- * (faster than `FLING_SPEED`, until it slows down or rests for `REST_MS`).
+ * The rows to build in the next frame: those of `have` still wanted, and up to `perFrame` of
+ * the wanted rows missing, those in `view` first, from its top down, then those nearest to
+ * it. Answers the rows in order, and whether some wanted rows are still missing after it.
+ */
+export function nextRows(
+  have: readonly number[],
+  want: Range,
+  view: Range,
+  count: number,
+  perFrame: number,
+): [number[], boolean] {
+  const end = Math.min(want.end, count);
+  const kept = have.filter((i) => i >= want.first && i < end);
+  const built = new Set(kept);
+  const missing: number[] = [];
+  for (let i = want.first; i < end; i++) if (!built.has(i)) missing.push(i);
+  // Rows in view by their place in it; the others after them, by their distance to it.
+  const rank = (i: number) =>
+    i < view.first ? count + view.first - i : i < view.end ? i - view.first : count + i - view.end;
+  missing.sort((a, b) => rank(a) - rank(b));
+  const next = kept.concat(missing.slice(0, perFrame)).sort((a, b) => a - b);
+  return [next, missing.length > perFrame];
+}
+
+/**
+ * Follows the scroll of `el`: the rows built, and whether the list is settling. Past the
+ * first few, rows are built in animation frames, at most `ROWS_PER_FRAME` new ones a frame,
+ * those in view first: opening a long list, or jumping far into it, is a run of short frames instead of
+ * one long one. The first rows built are those in view; those beyond it follow once they are
+ * all shown.
+ * The list settles until its first screen is shown, and again while it is flung (faster than
+ * `FLING_SPEED`, until it slows down or rests for `REST_MS`). Sizes are read from the resize
+ * observer and on scroll, never by forcing a layout.
  */
 function useScrollWindow(
   scroller: { current: HTMLElement | null },
   extent: number,
   count: number,
-): [Range, boolean] {
-  const [range, setRange] = useState<Range>(() => rangeFor(0, screenHeight(), extent, count));
-  const [flung, setFlung] = useState(false);
+): [readonly number[], boolean] {
+  // The first few rows at once, so that the first frame already shows the list's top.
+  const [built, setBuilt] = useState<readonly number[]>(() => {
+    const top = rangeFor(0, screenHeight(), extent, 0);
+    return nextRows([], top, top, count, ROWS_PER_FRAME)[0];
+  });
+  const [settling, setSettling] = useState(true);
+  const have = useRef(built);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    let lastTop = el.scrollTop;
+    let height = 0;
+    let top = el.scrollTop;
+    let shown = false;
     let lastTime = performance.now();
+    let frame = 0;
     let rest: ReturnType<typeof setTimeout> | undefined;
-    const update = () => {
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+
+    const build = () => {
+      frame = 0;
       // Not laid out yet (height 0): a screen's worth of rows.
-      const next = rangeFor(el.scrollTop, el.clientHeight || screenHeight(), extent, count);
-      setRange((cur) => (cur.first === next.first && cur.end === next.end ? cur : next));
+      const view = height || screenHeight();
+      const inView = rangeFor(top, view, extent, 0);
+      const want = shown ? rangeFor(top, view, extent, OVERSCAN_ROWS) : inView;
+      const [next, more] = nextRows(have.current, want, inView, count, ROWS_PER_FRAME);
+      have.current = next;
+      setBuilt(next);
+      if (more) frame = requestAnimationFrame(build);
+      else if (!shown) {
+        // A timer set from a frame callback runs once that frame is painted.
+        afterPaint = setTimeout(() => {
+          shown = true;
+          setSettling(false);
+          request();
+        });
+      }
+    };
+    const request = () => {
+      if (!frame) frame = requestAnimationFrame(build);
     };
     const scrolled = () => {
       const now = performance.now();
-      const top = el.scrollTop;
-      const speed = (Math.abs(top - lastTop) * 1000) / Math.max(1, now - lastTime);
-      lastTop = top;
+      const next = el.scrollTop;
+      const speed = (Math.abs(next - top) * 1000) / Math.max(1, now - lastTime);
+      top = next;
       lastTime = now;
       clearTimeout(rest);
       const fast = speed > FLING_SPEED;
-      setFlung(fast);
-      if (fast) rest = setTimeout(() => setFlung(false), REST_MS);
-      update();
+      if (shown) setSettling(fast);
+      if (fast) rest = setTimeout(() => setSettling(!shown), REST_MS);
+      request();
     };
-    update();
-    const resized = new ResizeObserver(update);
+    const resized = new ResizeObserver((entries) => {
+      height = entries.at(-1)?.contentRect.height ?? 0;
+      request();
+    });
     resized.observe(el);
     el.addEventListener("scroll", scrolled, { passive: true });
+    request();
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
       clearTimeout(rest);
       resized.disconnect();
       el.removeEventListener("scroll", scrolled);
     };
   }, [extent, count]);
 
-  return [range, flung];
+  return [built, settling];
 }
 
 /**
@@ -128,14 +197,20 @@ export function ListView(props: {
 }): JSX.Element {
   const { count, itemExtent: extent, renderItem } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [range, flung] = useScrollWindow(scroller, extent, count);
+  const [built, settling] = useScrollWindow(scroller, extent, count);
 
-  const first = Math.min(range.first, count);
-  const end = Math.min(range.end, count);
   const rows: JSX.Element[] = [];
-  for (let i = first; i < end; i++) {
+  for (const i of built) {
+    if (i >= count) break;
     rows.push(
-      <Row key={i} index={i} count={count} extent={extent} flung={flung} renderItem={renderItem} />,
+      <Row
+        key={i}
+        index={i}
+        count={count}
+        extent={extent}
+        settling={settling}
+        renderItem={renderItem}
+      />,
     );
   }
   return (
