@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { Games } from "../models/games.ts";
+import { FrameTurns } from "../platform/frame_turns.ts";
 
 /**
  * One game: its icon and texts at the start (right), the download hint at the end (left).
@@ -56,19 +57,28 @@ export function GameRow(props: {
 }
 
 /**
+ * Icons newly asked for in one frame, at most: fetching and decoding one costs a slow phone
+ * a few milliseconds, and a list at rest asks for a screenful at once.
+ */
+const iconTurns = new FrameTurns(2);
+
+/**
  * The circular icon box. The picture is as wide as the box and centred in it; while it loads
  * the box stays empty, and a picture that cannot be had is dropped so no broken-image sign
  * takes its place.
- * Fetching and decoding a picture costs a slow phone more than the rest of the row, so a row
- * flung past asks for none; once asked for, the picture stays, however the list moves after.
+ * A row flung past asks for no picture; the others ask in turn, a few a frame. Once asked
+ * for, the picture stays, however the list moves after.
  */
 function GameIcon(props: { src: string; hold: boolean }): JSX.Element {
   const [failed, setFailed] = useState(false);
-  const asked = useRef(false);
-  if (!props.hold) asked.current = true;
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    if (props.hold || asked) return;
+    return iconTurns.ask(() => setAsked(true));
+  }, [props.hold, asked]);
   return (
     <span class="game-icon">
-      {asked.current && !failed && (
+      {asked && !failed && (
         <img decoding="async" src={props.src} alt="" onError={() => setFailed(true)} />
       )}
     </span>

@@ -74,13 +74,13 @@ function cubitShowing(state: MoreState | undefined): MoreCubit {
   return cubit;
 }
 
-/** Lets the list build its rows, a few each frame, then those beyond the view and the icons. */
-const listShown = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) {
-      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r)));
-    }
-  });
+/** Lets the list build its rows, a few each frame, then those beyond the view, then the icons. */
+// One act a frame: the effects of each frame's render run as that act ends.
+async function listShown(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))));
+  }
+}
 
 async function publish(cubit: MoreCubit, state: MoreState): Promise<void> {
   await act(async () => {
@@ -262,10 +262,14 @@ describe("More", () => {
       const list = document.querySelector<HTMLElement>(".more-list")!;
       const icons = () =>
         [...document.querySelectorAll(".more-list img")].map((i) => i.getAttribute("src"));
-      const frames = (ms: number) =>
-        act(() => {
-          vi.advanceTimersByTime(ms);
-        });
+      // A frame at a time: the effects of each frame's render run as its act ends.
+      const frames = (ms: number) => {
+        for (let t = 0; t < ms; t += 16) {
+          act(() => {
+            vi.advanceTimersByTime(Math.min(16, ms - t));
+          });
+        }
+      };
       // The top rows at once, the others in view a few a frame, with no icon yet; then the icons.
       const places = () => rows().map((r) => r.getAttribute("aria-posinset"));
       expect(places()).toEqual(["1", "2", "3", "4"]);
@@ -290,14 +294,15 @@ describe("More", () => {
       expect(icons()).not.toContain("http://127.0.0.1/icons/19.png");
       expect(icons()).toContain("http://127.0.0.1/icons/14.png");
 
-      // At rest, every built row asks for its icon.
-      act(() => {
-        vi.advanceTimersByTime(200);
-      });
+      // At rest, every built row asks for its icon, a few a frame.
+      frames(50);
+      expect(icons()).not.toHaveLength(rows().length);
+      frames(200);
       expect(icons()).toContain("http://127.0.0.1/icons/19.png");
-      // A slow, readable scroll asks at once.
+      // A slow, readable scroll asks for the icons of the rows it brings in.
       scrollTo(1010, 100);
-      frames(17);
+      scrollTo(1100, 100);
+      frames(64);
       expect(icons()).toHaveLength(rows().length);
     } finally {
       vi.useRealTimers();

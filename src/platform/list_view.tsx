@@ -59,7 +59,7 @@ class Row extends Component<RowProps> {
     return (
       <li
         class="list-view-row"
-        style={{ height: `${extent}px`, transform: `translateY(${index * extent}px)` }}
+        style={{ top: `${index * extent}px`, height: `${extent}px` }}
         aria-setsize={count}
         aria-posinset={index + 1}
       >
@@ -124,6 +124,7 @@ function useScrollWindow(
     let top = el.scrollTop;
     let shown = false;
     let lastTime = performance.now();
+    let slowEvents = 0;
     let frame = 0;
     let rest: ReturnType<typeof setTimeout> | undefined;
     let afterPaint: ReturnType<typeof setTimeout> | undefined;
@@ -156,10 +157,12 @@ function useScrollWindow(
       const speed = (Math.abs(next - top) * 1000) / Math.max(1, now - lastTime);
       top = next;
       lastTime = now;
-      clearTimeout(rest);
       const fast = speed > FLING_SPEED;
-      if (shown) setSettling(fast);
-      if (fast) rest = setTimeout(() => setSettling(!shown), REST_MS);
+      slowEvents = fast ? 0 : slowEvents + 1;
+      // A fling ends when two events in a row are slow: one alone may be an uneven frame.
+      if (shown && (fast || slowEvents >= 2)) setSettling(fast);
+      clearTimeout(rest);
+      rest = setTimeout(() => setSettling(!shown), REST_MS);
       request();
     };
     const resized = new ResizeObserver((entries) => {
