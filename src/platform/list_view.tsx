@@ -116,12 +116,14 @@ function useScrollWindow(
   });
   const [settling, setSettling] = useState(true);
   const have = useRef(built);
+  const lastTop = useRef(0);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let height = 0;
-    let top = el.scrollTop;
+    // Read afresh on scroll only: reading it here would force a layout of the new rows.
+    let top = lastTop.current;
     let shown = false;
     let lastTime = performance.now();
     let slowEvents = 0;
@@ -156,6 +158,7 @@ function useScrollWindow(
       const next = el.scrollTop;
       const speed = (Math.abs(next - top) * 1000) / Math.max(1, now - lastTime);
       top = next;
+      lastTop.current = next;
       lastTime = now;
       const fast = speed > FLING_SPEED;
       slowEvents = fast ? 0 : slowEvents + 1;

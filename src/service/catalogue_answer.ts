@@ -37,5 +37,6 @@ export async function readCatalogueAnswer(response: HttpResponse, list: Games[])
     }
     list.push(game);
   }
+  await nextTask();
   return list;
 }
