@@ -60,7 +60,7 @@ export function GameRow(props: {
  * Icons newly asked for in one frame, at most: fetching and decoding one costs a slow phone
  * a few milliseconds, and a list at rest asks for a screenful at once.
  */
-const iconTurns = new FrameTurns(2);
+const iconTurns = new FrameTurns(1);
 
 /**
  * The circular icon box. The picture is as wide as the box and centred in it; while it loads

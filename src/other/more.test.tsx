@@ -274,10 +274,10 @@ describe("More", () => {
       const places = () => rows().map((r) => r.getAttribute("aria-posinset"));
       expect(places()).toEqual(["1", "2", "3", "4"]);
       frames(17);
-      expect(places()).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+      expect(places()).toEqual(["1", "2", "3", "4", "5", "6"]);
       expect(icons()).toEqual([]);
-      frames(200);
-      expect(icons()).toContain("http://127.0.0.1/icons/0.png");
+      frames(400);
+      expect(icons()).toContain("http://127.0.0.1/icons/14.png");
       const scrollTo = (top: number, afterMs: number) =>
         act(() => {
           vi.advanceTimersByTime(afterMs);
@@ -294,7 +294,7 @@ describe("More", () => {
       expect(icons()).not.toContain("http://127.0.0.1/icons/19.png");
       expect(icons()).toContain("http://127.0.0.1/icons/14.png");
 
-      // At rest, every built row asks for its icon, a few a frame.
+      // At rest, every built row asks for its icon, one a frame.
       frames(50);
       expect(icons()).not.toHaveLength(rows().length);
       frames(200);
@@ -302,7 +302,7 @@ describe("More", () => {
       // A slow, readable scroll asks for the icons of the rows it brings in.
       scrollTo(1010, 100);
       scrollTo(1100, 100);
-      frames(64);
+      frames(400);
       expect(icons()).toHaveLength(rows().length);
     } finally {
       vi.useRealTimers();

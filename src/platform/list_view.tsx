@@ -9,8 +9,10 @@ const OVERSCAN_ROWS = 4;
  * a second.
  */
 export const FLING_SPEED = 1500;
-/** New rows built in one animation frame, at most: a handful costs a slow phone ~30 ms. */
-const ROWS_PER_FRAME = 4;
+/** Rows built with the list itself: its first frame shows them. */
+const FIRST_ROWS = 4;
+/** New rows built in one animation frame, at most: each costs a slow phone ~8 ms. */
+const ROWS_PER_FRAME = 2;
 /** With no scroll event for this long the list counts as at rest. */
 const REST_MS = 120;
 
@@ -40,7 +42,10 @@ type RowProps = {
 /**
  * One row, placed by its own offset rather than by the rows before it: when the view moves,
  * the rows that stay are neither laid out, painted nor diffed again; only those coming in are
- * built.
+ * built. Rows are keyed by their slot in a ring a little larger than the rows ever built at
+ * once: the row that leaves at one end is moved, elements and all, to the other for the row
+ * coming in, so a long scroll makes next to no garbage (whose collection would cost a slow
+ * phone a long pause) and the rows stay in reading order.
  */
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
@@ -108,15 +113,16 @@ function useScrollWindow(
   scroller: { current: HTMLElement | null },
   extent: number,
   count: number,
-): [readonly number[], boolean] {
+): [readonly number[], boolean, number] {
   // The first few rows at once, so that the first frame already shows the list's top.
   const [built, setBuilt] = useState<readonly number[]>(() => {
     const top = rangeFor(0, screenHeight(), extent, 0);
-    return nextRows([], top, top, count, ROWS_PER_FRAME)[0];
+    return nextRows([], top, top, count, FIRST_ROWS)[0];
   });
   const [settling, setSettling] = useState(true);
   const have = useRef(built);
   const lastTop = useRef(0);
+  const viewHeight = useRef(0);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -170,6 +176,7 @@ function useScrollWindow(
     };
     const resized = new ResizeObserver((entries) => {
       height = entries.at(-1)?.contentRect.height ?? 0;
+      viewHeight.current = height;
       request();
     });
     resized.observe(el);
@@ -184,7 +191,10 @@ function useScrollWindow(
     };
   }, [extent, count]);
 
-  return [built, settling];
+  // More slots than rows ever built at once: the rows of the widest window of rows wanted.
+  const slots =
+    Math.ceil(Math.max(viewHeight.current, screenHeight()) / extent) + 2 + 2 * OVERSCAN_ROWS;
+  return [built, settling, slots];
 }
 
 /**
@@ -203,14 +213,14 @@ export function ListView(props: {
 }): JSX.Element {
   const { count, itemExtent: extent, renderItem } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [built, settling] = useScrollWindow(scroller, extent, count);
+  const [built, settling, slots] = useScrollWindow(scroller, extent, count);
 
   const rows: JSX.Element[] = [];
   for (const i of built) {
     if (i >= count) break;
     rows.push(
       <Row
-        key={i}
+        key={i % slots}
         index={i}
         count={count}
         extent={extent}
