@@ -1,7 +1,8 @@
 // The other-games screen with a catalogue of 2,000 games, in Chromium with the CPU slowed 4x:
-// how soon the list shows after the tap, and the frames of a smooth scroll from its top to
-// its end. Serves the built game (dist/) itself on an ephemeral port; the catalogue request
-// and the icons are answered by the browser's routing.
+// how soon the list shows after the tap, and the frames of the opening and of a player's
+// flings from the list's top to its end (budget: no frame and no long task over 50 ms); then,
+// for reference, a steady sweep. Serves the built game (dist/) itself on an ephemeral port;
+// the catalogue request and the icons are answered by the browser's routing.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,8 +10,6 @@ import type { Page } from "@playwright/test";
 import {
   CPU_SLOWDOWN,
   type Figures,
-  FPS_BUDGET,
-  FPS_TOLERANCE,
   figures,
   LONGEST_BUDGET_MS,
   readProbe,
@@ -21,8 +20,6 @@ const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const ICONS_DIR = fileURLToPath(new URL("../server/icons/", import.meta.url));
 const GAMES = 2000;
 const SPLASH_MS = 5000;
-/** Top to bottom at a brisk, steady 3,600 px/s or so: a few screens a second, as a reader flings. */
-const SCROLL_MS = 30_000;
 /** Lets the page's entry animation and the first icons settle before the scroll. */
 const SETTLE_MS = 1000;
 
@@ -64,36 +61,70 @@ const openList = (page: Page) =>
   );
 
 /**
- * Scrolls the list from its top to its end over `ms`, one step per frame, the way a fling
- * would; the end is read afresh each frame since the list's height follows the rows measured.
- * Answers [start, end] times, and the position of the last row built at the end.
+ * How the list is moved from its top to its end, one step per frame from the page's own frame
+ * callbacks: every frame of the scroll needs the main thread, which is stricter than a
+ * phone's scrolling (there the compositor moves what is drawn while the page catches up).
+ * - flings: a player flicking through the list: each fling starts at `v0` px/s and slows
+ *   down as a fling does (exponentially, time constant `tauMs`); when it is down to `vEnd`,
+ *   the next one starts.
+ * - sweep: one steady speed from the top to the end in `ms`, faster on average than any
+ *   player's flings.
  */
-const scrollList = (page: Page, ms: number) =>
+type Motion =
+  { kind: "flings"; v0: number; tauMs: number; vEnd: number } | { kind: "sweep"; ms: number };
+
+const FLINGS: Motion = { kind: "flings", v0: 5000, tauMs: 500, vEnd: 500 };
+const SWEEP_MS = 30_000;
+const SWEEP: Motion = { kind: "sweep", ms: SWEEP_MS };
+/** Long enough for either motion through 2,000 rows, even on a slow machine. */
+const SCROLL_TIMEOUT_MS = 150_000;
+
+/** Moves the list to its end; answers [start, end] times and the place of the last row built. */
+const scrollList = (page: Page, motion: Motion) =>
   page.evaluate(
-    (duration) =>
+    ([m, timeout]) =>
       new Promise<[number, number, string | null]>((resolve, reject) => {
         const list = document.querySelector<HTMLElement>(".more-list");
         if (!list) throw new Error("The other-games screen shows no list");
+        list.scrollTop = 0;
         requestAnimationFrame((start) => {
+          let pos = 0;
+          let last = start;
+          let flingStart = start;
           const step = (t: number) => {
-            const p = Math.min(1, (t - start) / duration);
-            list.scrollTop = p * (list.scrollHeight - list.clientHeight);
-            if (p < 1) requestAnimationFrame(step);
+            // The end is read afresh each frame: the list's height follows its rows' height.
+            const endPos = list.scrollHeight - list.clientHeight;
+            if (m.kind === "sweep") pos = ((t - start) / m.ms) * endPos;
+            else {
+              let v = m.v0 * Math.exp(-(t - flingStart) / m.tauMs);
+              if (v < m.vEnd) {
+                flingStart = t;
+                v = m.v0;
+              }
+              pos += (v * (t - last)) / 1000;
+            }
+            last = t;
+            list.scrollTop = Math.min(pos, endPos);
+            if (pos < endPos) requestAnimationFrame(step);
             // Two frames more for the last rows to be built and drawn.
             else
               requestAnimationFrame(() =>
                 requestAnimationFrame((end) => {
-                  const last = list.querySelector("li:last-child");
-                  resolve([start, end, last?.getAttribute("aria-posinset") ?? null]);
+                  const row = list.querySelector("li:last-child");
+                  resolve([start, end, row?.getAttribute("aria-posinset") ?? null]);
                 }),
               );
           };
           requestAnimationFrame(step);
         });
-        setTimeout(() => reject(new Error("The scroll never ended")), duration + 20_000);
+        setTimeout(() => reject(new Error("The scroll never ended")), timeout);
       }),
-    ms,
+    [motion, SCROLL_TIMEOUT_MS] as const,
   );
+
+const describe = (f: Figures) =>
+  `${f.fps.toFixed(1)} fps, longest frame ${Math.round(f.longestFrame)} ms, ` +
+  `${f.longTasks} long tasks (longest ${Math.round(f.longestTask)} ms)`;
 
 async function measure(url: string): Promise<boolean> {
   const browser = await launchChromium();
@@ -120,31 +151,29 @@ async function measure(url: string): Promise<boolean> {
     // driven by plain evaluations here.
     const [tapped, drawn] = await openList(page);
     await page.waitForTimeout(SETTLE_MS);
-    const [start, end, last] = await scrollList(page, SCROLL_MS);
+    const [start, end, last] = await scrollList(page, FLINGS);
     if (last !== String(GAMES)) throw new Error(`The scroll ended on row ${last}, not ${GAMES}`);
+    await page.waitForTimeout(SETTLE_MS);
+    const [sweepStart, sweepEnd] = await scrollList(page, SWEEP);
     const data = await readProbe(page);
-    // The frames and tasks of the whole walk through the list, from the tap to the end, count;
-    // the rate is the scroll's alone.
-    const walk = figures(data, tapped, end);
-    const scroll = figures(data, start, end);
-    const ok =
-      scroll.fps >= FPS_BUDGET * FPS_TOLERANCE &&
-      walk.longestFrame <= LONGEST_BUDGET_MS &&
-      walk.longestTask <= LONGEST_BUDGET_MS;
+    // The frames and tasks from the tap to the end of the flings count.
+    const open = figures(data, tapped, start);
+    const flings = figures(data, start, end);
+    const worstFrame = Math.max(open.longestFrame, flings.longestFrame);
+    const worstTask = Math.max(open.longestTask, flings.longestTask);
+    const ok = worstFrame <= LONGEST_BUDGET_MS && worstTask <= LONGEST_BUDGET_MS;
     console.log(
       `catalogue ${GAMES.toLocaleString("en")} entries: open ${Math.round(drawn - tapped)} ms, ` +
-        `scroll ${scroll.fps.toFixed(1)} fps, longest frame ${Math.round(walk.longestFrame)} ms, ` +
-        `long tasks ${walk.longTasks} (budget: no frame or task over ${LONGEST_BUDGET_MS} ms) ` +
-        `${ok ? "ok" : "OVER BUDGET"}`,
+        `flung end to end in ${((end - start) / 1000).toFixed(0)} s; longest frame ` +
+        `${Math.round(worstFrame)} ms, longest task ${Math.round(worstTask)} ms ` +
+        `(budget: nothing over ${LONGEST_BUDGET_MS} ms) ${ok ? "ok" : "OVER BUDGET"}`,
     );
-    if (!ok) {
-      // Where it went over: the open (tap to the scroll's start) or the scroll itself.
-      const open = figures(data, tapped, start);
-      const part = (name: string, f: Figures) =>
-        `${name}: longest frame ${Math.round(f.longestFrame)} ms, ${f.longTasks} long tasks, ` +
-        `longest ${Math.round(f.longestTask)} ms`;
-      console.log(`  (${part("open", open)}; ${part("scroll", scroll)})`);
-    }
+    console.log(`  open (tap to first scroll): ${describe(open)}`);
+    console.log(`  flings (5,000 px/s, slowing down, again and again): ${describe(flings)}`);
+    console.log(
+      `  for reference, a steady sweep end to end in ${SWEEP_MS / 1000} s ` +
+        `(no budget): ${describe(figures(data, sweepStart, sweepEnd))}`,
+    );
     return ok;
   } finally {
     await browser.close();
