@@ -210,7 +210,7 @@ test.describe("the other-games screen", () => {
     expect(catalogue.requests).toEqual(["application/json"]);
     await expect.poll(() => lastFetch(lines)).toEqual(["fetching...", "127.0.0.1", "4"]);
 
-    await expect(rows(page).nth(0)).toHaveText(/^نجمة الصحراء1500 تحميلاضغط هناللتحميل$/);
+    await expect(rows(page).nth(0)).toHaveText(/^نجمة الصحراء1500 تحميلاضغط هنا\s?للتحميل$/);
     await expect(page.getByRole("button", { name: "كرة الحارة" })).toContainText("310442 تحميل");
     await expect(page.locator(".more")).not.toContainText("null");
     // Icons that exist load; the one that fails leaves an empty circle, no broken image.

@@ -1,7 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { Games } from "../models/games.ts";
-import { FrameTurns } from "../platform/frame_turns.ts";
 
 /**
  * One game: its icon and texts at the start (right), the download hint at the end (left).
@@ -21,7 +20,7 @@ export function GameRow(props: {
   const { game, id } = props;
   const hasName = game.name !== undefined;
   const hasCount = game.downloads !== undefined;
-  const described = [hasCount ? `${id}-count` : "", `${id}-hint`].filter(Boolean).join(" ");
+  const described = `${hasCount ? `${id}-count ` : ""}${id}-hint`;
   // One flex line of three parts, each a plain block inside: the fewer nested boxes a row
   // has, the less the browser does for each row that scrolls into view.
   return (
@@ -48,33 +47,40 @@ export function GameRow(props: {
         )}
       </span>
       <span id={`${id}-hint`} class="game-row-end">
-        اضغط هنا
-        <br />
-        للتحميل
+        {"اضغط هنا\nللتحميل"}
       </span>
     </button>
   );
 }
 
-/**
- * Icons newly asked for in one frame, at most: fetching and decoding one costs a slow phone
- * a few milliseconds, and a list at rest asks for a screenful at once.
- */
-const iconTurns = new FrameTurns(1);
+/** The frame that last asked for an icon: one a frame, at most (see the icon box). */
+let iconFrame = 0;
 
 /**
  * The circular icon box. The picture is as wide as the box and centred in it; while it loads
  * the box stays empty, and a picture that cannot be had is dropped so no broken-image sign
  * takes its place.
- * A row flung past asks for no picture; the others ask in turn, a few a frame. Once asked
- * for, the picture stays, however the list moves after.
+ * Fetching and decoding a picture costs a slow phone more than the rest of the row, so a row
+ * flung past asks for none, and the others ask one a frame (a list at rest would otherwise
+ * ask for a screenful in one frame). Once asked for, the picture stays, however the list
+ * moves after.
  */
 function GameIcon(props: { src: string; hold: boolean }): JSX.Element {
   const [failed, setFailed] = useState(false);
   const [asked, setAsked] = useState(false);
   useEffect(() => {
     if (props.hold || asked) return;
-    return iconTurns.ask(() => setAsked(true));
+    let frame = 0;
+    // Every frame callback of one frame is handed the same time: the first one asks.
+    const ask = (time: number) => {
+      if (time === iconFrame) frame = requestAnimationFrame(ask);
+      else {
+        iconFrame = time;
+        setAsked(true);
+      }
+    };
+    frame = requestAnimationFrame(ask);
+    return () => cancelAnimationFrame(frame);
   }, [props.hold, asked]);
   return (
     <span class="game-icon">

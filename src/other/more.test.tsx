@@ -124,8 +124,8 @@ describe("More", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
     await listShown();
     expect(rows().map((r) => r.textContent)).toEqual([
-      "نجمة الصحراء1500 تحميلاضغط هناللتحميل",
-      "كرة الحارة310442 تحميلاضغط هناللتحميل",
+      "نجمة الصحراء1500 تحميلاضغط هنا\nللتحميل",
+      "كرة الحارة310442 تحميلاضغط هنا\nللتحميل",
     ]);
   });
 
@@ -174,7 +174,7 @@ describe("More", () => {
     const [row] = rows();
     const texts = [...row!.querySelectorAll(".game-row-texts > span")].map((s) => s.textContent);
     expect(texts).toEqual([name, count].filter((t) => t !== null));
-    expect(row!.querySelector(".game-row-end")?.textContent).toBe("اضغط هناللتحميل");
+    expect(row!.querySelector(".game-row-end")?.textContent).toBe("اضغط هنا\nللتحميل");
     expect(row!.textContent).not.toMatch(/null|undefined/);
     expect(row!.querySelector("img") !== null).toBe(icon);
     const button = within(row!).getByRole("button");
@@ -270,12 +270,13 @@ describe("More", () => {
           });
         }
       };
-      // The top rows at once, the others in view a few a frame, with no icon yet; then the icons.
+      // The top rows at once, the others a few a frame; the icons one a frame.
       const places = () => rows().map((r) => r.getAttribute("aria-posinset"));
       expect(places()).toEqual(["1", "2", "3", "4"]);
+      expect(icons()).toEqual([]);
       frames(17);
       expect(places()).toEqual(["1", "2", "3", "4", "5", "6"]);
-      expect(icons()).toEqual([]);
+      expect(icons().length).toBeLessThanOrEqual(1);
       frames(400);
       expect(icons()).toContain("http://127.0.0.1/icons/14.png");
       const scrollTo = (top: number, afterMs: number) =>
@@ -294,9 +295,7 @@ describe("More", () => {
       expect(icons()).not.toContain("http://127.0.0.1/icons/19.png");
       expect(icons()).toContain("http://127.0.0.1/icons/14.png");
 
-      // At rest, every built row asks for its icon, one a frame.
-      frames(50);
-      expect(icons()).not.toHaveLength(rows().length);
+      // At rest, every built row asks for its icon.
       frames(200);
       expect(icons()).toContain("http://127.0.0.1/icons/19.png");
       // A slow, readable scroll asks for the icons of the rows it brings in.

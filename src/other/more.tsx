@@ -1,6 +1,6 @@
 import "./more.css";
 import { Component, type CSSProperties, type JSX } from "preact";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useMemo } from "preact/hooks";
 import { MoreCubit } from "../bloc/more/more_cubit.ts";
 import { MoreLoaded, MoreLoading } from "../bloc/more/more_state.ts";
 import type { Games } from "../models/games.ts";
@@ -89,32 +89,12 @@ function MoreBody(props: { idPrefix: string }): JSX.Element {
     content = (
       <div class="more-centre">
         <DoubleBounce label="جارٍ التحميل" color={argb(WHITE)} size={50} periodMs={2000} />
-        <RowTextsWarmer />
       </div>
     );
   } else if (state instanceof MoreLoaded) {
     content = <GameList games={state.games} idPrefix={props.idPrefix} />;
   }
   return <main class="more-body">{content}</main>;
-}
-
-/**
- * Unseen while the catalogue loads: the rows' texts at their sizes, every letter and digit
- * among them, so that the font instances and common words are ready (shaped and cached)
- * before the first rows are laid out, instead of in that frame.
- */
-function RowTextsWarmer(): JSX.Element | null {
-  // Only after the loading screen's own first frame, which has enough to do.
-  const [due, setDue] = useState(false);
-  useEffect(() => setDue(true), []);
-  if (!due) return null;
-  return (
-    <div class="more-rows more-warmer" aria-hidden="true" style={rowLook(sp(55))}>
-      <span class="game-row-name">ابتثجحخدذرزسشصضطظعغفقكلمنهويءآأؤإئةى</span>
-      <span class="game-row-count">0123456789 تحميل</span>
-      <span class="game-row-end">اضغط هنا للتحميل</span>
-    </div>
-  );
 }
 
 const open = (link: string | undefined) => {

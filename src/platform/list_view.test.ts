@@ -26,12 +26,12 @@ describe("nextRows", () => {
       true,
     ],
     [
-      "in view done: the nearest rows beyond it",
+      "in view done: the rows beyond it, from the top down",
       span(100, 114),
       [96, 118],
       [100, 114],
       2000,
-      [98, 99, ...span(100, 116)],
+      span(96, 114),
       true,
     ],
     [

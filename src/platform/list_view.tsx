@@ -26,8 +26,8 @@ function rangeFor(top: number, height: number, extent: number, overscan: number)
 }
 
 /**
- * Builds one row's content. `settling` is true while the list moves too fast to be read, and
- * until its first frame is on screen: the row may then leave out its costly parts.
+ * Builds one row's content. `settling` is true while the list moves too fast to be read: the
+ * row may then leave out its costly parts.
  */
 export type RenderItem = (index: number, settling: boolean) => ComponentChildren;
 
@@ -42,17 +42,14 @@ type RowProps = {
 /**
  * One row, placed by its own offset rather than by the rows before it: when the view moves,
  * the rows that stay are neither laid out, painted nor diffed again; only those coming in are
- * built. Rows are keyed by their slot in a ring a little larger than the rows ever built at
- * once: the row that leaves at one end is moved, elements and all, to the other for the row
- * coming in, so a long scroll makes next to no garbage (whose collection would cost a slow
- * phone a long pause) and the rows stay in reading order.
+ * built.
  */
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     const cur = this.props;
     return (
+      // A new list comes with a new `renderItem`.
       next.index !== cur.index ||
-      next.count !== cur.count ||
       next.extent !== cur.extent ||
       next.settling !== cur.settling ||
       next.renderItem !== cur.renderItem
@@ -76,8 +73,7 @@ class Row extends Component<RowProps> {
 
 /**
  * The rows to build in the next frame: those of `have` still wanted, and up to `perFrame` of
- * the wanted rows missing, those in `view` first, from its top down, then those nearest to
- * it. Answers the rows in order, and whether some wanted rows are still missing after it.
+ * the wanted rows missing, those in `view` first, from its top down, then the others. Answers the rows in order, and whether some wanted rows are still missing after it.
  */
 export function nextRows(
   have: readonly number[],
@@ -89,12 +85,19 @@ export function nextRows(
   const end = Math.min(want.end, count);
   const kept = have.filter((i) => i >= want.first && i < end);
   const built = new Set(kept);
+  // Rows in view first, from its top down; then the others, from the top down.
   const missing: number[] = [];
-  for (let i = want.first; i < end; i++) if (!built.has(i)) missing.push(i);
-  // Rows in view by their place in it; the others after them, by their distance to it.
-  const rank = (i: number) =>
-    i < view.first ? count + view.first - i : i < view.end ? i - view.first : count + i - view.end;
-  missing.sort((a, b) => rank(a) - rank(b));
+  for (const [from, to] of [
+    [view.first, Math.min(view.end, end)],
+    [want.first, end],
+  ] as const) {
+    for (let i = from; i < to; i++) {
+      if (!built.has(i)) {
+        built.add(i);
+        missing.push(i);
+      }
+    }
+  }
   const next = kept.concat(missing.slice(0, perFrame)).sort((a, b) => a - b);
   return [next, missing.length > perFrame];
 }
@@ -102,27 +105,25 @@ export function nextRows(
 /**
  * Follows the scroll of `el`: the rows built, and whether the list is settling. Past the
  * first few, rows are built in animation frames, at most `ROWS_PER_FRAME` new ones a frame,
- * those in view first: opening a long list, or jumping far into it, is a run of short frames instead of
- * one long one. The first rows built are those in view; those beyond it follow once they are
- * all shown.
- * The list settles until its first screen is shown, and again while it is flung (faster than
- * `FLING_SPEED`, until it slows down or rests for `REST_MS`). Sizes are read from the resize
- * observer and on scroll, never by forcing a layout.
+ * those in view first: opening a long list, or jumping far into it, is a run of short frames
+ * instead of one long one.
+ * The list settles while it is flung (faster than `FLING_SPEED`, until it slows down or rests
+ * for `REST_MS`). Sizes are read from the resize observer and on scroll, never by forcing a
+ * layout.
  */
 function useScrollWindow(
   scroller: { current: HTMLElement | null },
   extent: number,
   count: number,
-): [readonly number[], boolean, number] {
+): [readonly number[], boolean] {
   // The first few rows at once, so that the first frame already shows the list's top.
   const [built, setBuilt] = useState<readonly number[]>(() => {
     const top = rangeFor(0, screenHeight(), extent, 0);
     return nextRows([], top, top, count, FIRST_ROWS)[0];
   });
-  const [settling, setSettling] = useState(true);
+  const [settling, setSettling] = useState(false);
   const have = useRef(built);
   const lastTop = useRef(0);
-  const viewHeight = useRef(0);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -130,31 +131,20 @@ function useScrollWindow(
     let height = 0;
     // Read afresh on scroll only: reading it here would force a layout of the new rows.
     let top = lastTop.current;
-    let shown = false;
     let lastTime = performance.now();
-    let slowEvents = 0;
     let frame = 0;
     let rest: ReturnType<typeof setTimeout> | undefined;
-    let afterPaint: ReturnType<typeof setTimeout> | undefined;
 
     const build = () => {
       frame = 0;
       // Not laid out yet (height 0): a screen's worth of rows.
       const view = height || screenHeight();
       const inView = rangeFor(top, view, extent, 0);
-      const want = shown ? rangeFor(top, view, extent, OVERSCAN_ROWS) : inView;
+      const want = rangeFor(top, view, extent, OVERSCAN_ROWS);
       const [next, more] = nextRows(have.current, want, inView, count, ROWS_PER_FRAME);
       have.current = next;
       setBuilt(next);
       if (more) frame = requestAnimationFrame(build);
-      else if (!shown) {
-        // A timer set from a frame callback runs once that frame is painted.
-        afterPaint = setTimeout(() => {
-          shown = true;
-          setSettling(false);
-          request();
-        });
-      }
     };
     const request = () => {
       if (!frame) frame = requestAnimationFrame(build);
@@ -166,17 +156,13 @@ function useScrollWindow(
       top = next;
       lastTop.current = next;
       lastTime = now;
-      const fast = speed > FLING_SPEED;
-      slowEvents = fast ? 0 : slowEvents + 1;
-      // A fling ends when two events in a row are slow: one alone may be an uneven frame.
-      if (shown && (fast || slowEvents >= 2)) setSettling(fast);
+      setSettling(speed > FLING_SPEED);
       clearTimeout(rest);
-      rest = setTimeout(() => setSettling(!shown), REST_MS);
+      rest = setTimeout(() => setSettling(false), REST_MS);
       request();
     };
     const resized = new ResizeObserver((entries) => {
       height = entries.at(-1)?.contentRect.height ?? 0;
-      viewHeight.current = height;
       request();
     });
     resized.observe(el);
@@ -184,17 +170,13 @@ function useScrollWindow(
     request();
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(afterPaint);
       clearTimeout(rest);
       resized.disconnect();
       el.removeEventListener("scroll", scrolled);
     };
   }, [extent, count]);
 
-  // More slots than rows ever built at once: the rows of the widest window of rows wanted.
-  const slots =
-    Math.ceil(Math.max(viewHeight.current, screenHeight()) / extent) + 2 + 2 * OVERSCAN_ROWS;
-  return [built, settling, slots];
+  return [built, settling];
 }
 
 /**
@@ -213,14 +195,14 @@ export function ListView(props: {
 }): JSX.Element {
   const { count, itemExtent: extent, renderItem } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [built, settling, slots] = useScrollWindow(scroller, extent, count);
+  const [built, settling] = useScrollWindow(scroller, extent, count);
 
   const rows: JSX.Element[] = [];
   for (const i of built) {
     if (i >= count) break;
     rows.push(
       <Row
-        key={i % slots}
+        key={i}
         index={i}
         count={count}
         extent={extent}

@@ -1,7 +1,6 @@
 import { Games } from "../models/games.ts";
 import { bodyText, type HttpResponse } from "../platform/http.ts";
 import { decodeJson, describeJson, isJsonObject } from "../platform/json.ts";
-import { nextTask } from "../platform/tasks.ts";
 
 /** The app's own name: its entry in the catalogue is not listed among the other games. */
 const OWN_NAME = "زلفوران";
@@ -11,14 +10,9 @@ const OWN_NAME = "زلفوران";
  * but the app's own entry. Fails on a body, a top level or an entry of the wrong kind;
  * entries read before the fault stay in `list`.
  */
-export async function readCatalogueAnswer(response: HttpResponse, list: Games[]): Promise<Games[]> {
-  // Each step over a long catalogue costs a slow phone some tens of milliseconds: each runs
-  // in its own task, so that the frames of the opening screen go on between them.
-  const text = bodyText(response);
-  await nextTask();
-  const root = decodeJson(text);
+export function readCatalogueAnswer(response: HttpResponse, list: Games[]): Games[] {
+  const root = decodeJson(bodyText(response));
   if (root === null) return list;
-  await nextTask();
   if (!Array.isArray(root)) {
     throw new TypeError(`catalogue: expected an array, got ${describeJson(root)}`);
   }
@@ -37,6 +31,5 @@ export async function readCatalogueAnswer(response: HttpResponse, list: Games[])
     }
     list.push(game);
   }
-  await nextTask();
   return list;
 }
