@@ -13,7 +13,7 @@ export function GameRow(props: {
   game: Games;
   /** Unique in the document; the ids of the row's parts start with it. */
   id: string;
-  /** While true, an icon not yet asked for waits: the list is flung past, or not yet shown. */
+  /** While true, an icon not yet asked for waits: the list is flung past this row. */
   holdIcon?: boolean;
   onOpen: (link: string | undefined) => void;
 }): JSX.Element {

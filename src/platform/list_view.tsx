@@ -8,7 +8,7 @@ const OVERSCAN_ROWS = 4;
  * Faster than this, in px per second, the list is flung rather than read: about two screens
  * a second.
  */
-export const FLING_SPEED = 1500;
+const FLING_SPEED = 1500;
 /** Rows built with the list itself: its first frame shows them. */
 const FIRST_ROWS = 4;
 /** New rows built in one animation frame, at most: each costs a slow phone ~8 ms. */
@@ -48,8 +48,8 @@ class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     const cur = this.props;
     return (
-      // A new list comes with a new `renderItem`.
       next.index !== cur.index ||
+      next.count !== cur.count ||
       next.extent !== cur.extent ||
       next.settling !== cur.settling ||
       next.renderItem !== cur.renderItem
@@ -73,7 +73,8 @@ class Row extends Component<RowProps> {
 
 /**
  * The rows to build in the next frame: those of `have` still wanted, and up to `perFrame` of
- * the wanted rows missing, those in `view` first, from its top down, then the others. Answers the rows in order, and whether some wanted rows are still missing after it.
+ * the wanted rows missing, those in `view` first, from its top down, then the others.
+ * Answers the rows in order, and whether some wanted rows are still missing after it.
  */
 export function nextRows(
   have: readonly number[],
@@ -85,7 +86,6 @@ export function nextRows(
   const end = Math.min(want.end, count);
   const kept = have.filter((i) => i >= want.first && i < end);
   const built = new Set(kept);
-  // Rows in view first, from its top down; then the others, from the top down.
   const missing: number[] = [];
   for (const [from, to] of [
     [view.first, Math.min(view.end, end)],
