@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { AnimationController } from "../platform/animation.ts";
 import { Navigator } from "../platform/navigation.tsx";
@@ -31,6 +31,12 @@ const advance = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+
+beforeAll(async () => {
+  // In the game the data service has loaded the play screen's piece long before the splash
+  // ends; here the piece is loaded up front, as the faked clock does not wait for a file.
+  await import("../later.ts");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

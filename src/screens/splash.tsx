@@ -13,8 +13,6 @@ import { useRead } from "../platform/providers.tsx";
 import { screenHeight, screenWidth, useFrame } from "../platform/screen_size.tsx";
 
 const SPLASH_MS = 5000;
-/** When the play screen is fetched, well inside the splash's five seconds. */
-const PRELOAD_MS = 1500;
 const CYCLE_MS = 3000;
 /** The ring's full radius. The tick rule scales by this constant, never by the current radius. */
 const RING_RADIUS = 50;
@@ -134,18 +132,11 @@ class _SplashsState extends Component<SplashProps> {
   override componentDidMount(): void {
     this.#attached = true;
     void this.props.feed.getall();
-    // The play screen is fetched while the splash plays, so the splash paints from the
-    // smallest script; it is asked for once the ring has started turning, so that compiling
-    // it does not fall on the busy first frames.
-    let gameplay: Promise<typeof import("./gameplay.tsx")> | undefined;
-    const loadGameplay = () => {
-      gameplay ??= import("./gameplay.tsx");
-      return gameplay;
-    };
-    setTimeout(loadGameplay, PRELOAD_MS);
-    // Not cancelled when the splash goes: it then finds nothing to replace.
+    // The play screen arrives with the data service's readers, in the piece the service asks
+    // for beside the dilemma file; by now it is loaded. Not cancelled when the splash goes: it
+    // then finds nothing to replace.
     setTimeout(() => {
-      void loadGameplay().then(({ Gameplay }) => {
+      void import("../later.ts").then(({ Gameplay }) => {
         if (this.#attached) this.props.navigator.replace(<Gameplay />);
       });
     }, SPLASH_MS);

@@ -33,7 +33,7 @@ export class Api {
     console.log(this.address);
     // The HTTP layer (and its media-type parser) loads with the first catalogue request,
     // keeping it off the path to the splash's first paint.
-    const { httpGet } = await import("./decoders.ts");
+    const { httpGet } = await import("../later.ts");
     return httpGet(url, { Accept: "application/json" });
   }
 }

@@ -43,7 +43,7 @@ export class Getdata {
     // The decoder loads beside the file, off the path to the splash's first paint.
     const [text, { readDilemmaFile }] = await Promise.all([
       readTextAsset(DATA_FILE),
-      import("./decoders.ts"),
+      import("../later.ts"),
     ]);
     console.log(String(text.length));
     return readDilemmaFile(text, this.dilemmas, DATA_FILE);
@@ -55,7 +55,7 @@ export class Getdata {
     // A local handle: when two fetches overlap, each fills and returns its own list.
     const list: Games[] = [];
     this.games = list;
-    const reader = import("./decoders.ts");
+    const reader = import("../later.ts");
     const response = await this.api.httpGetGame();
     if (response.status !== 200) throw new Exception("Failed to load album ");
     const { readCatalogueAnswer } = await reader;
