@@ -42,7 +42,10 @@ type RowProps = {
 /**
  * One row, placed by its own offset rather than by the rows before it: when the view moves,
  * the rows that stay are neither laid out, painted nor diffed again; only those coming in are
- * built.
+ * built. Rows are keyed by their slot in a ring a little larger than the rows ever built at
+ * once: the row that leaves at one end is moved, elements and all, to the other for the row
+ * coming in, so a long scroll makes next to no garbage (whose collection would cost a slow
+ * phone a long pause) and the rows stay in reading order.
  */
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
@@ -115,7 +118,7 @@ function useScrollWindow(
   scroller: { current: HTMLElement | null },
   extent: number,
   count: number,
-): [readonly number[], boolean] {
+): [readonly number[], boolean, number] {
   // The first few rows at once, so that the first frame already shows the list's top.
   const [built, setBuilt] = useState<readonly number[]>(() => {
     const top = rangeFor(0, screenHeight(), extent, 0);
@@ -124,6 +127,7 @@ function useScrollWindow(
   const [settling, setSettling] = useState(false);
   const have = useRef(built);
   const lastTop = useRef(0);
+  const viewHeight = useRef(0);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -163,6 +167,7 @@ function useScrollWindow(
     };
     const resized = new ResizeObserver((entries) => {
       height = entries.at(-1)?.contentRect.height ?? 0;
+      viewHeight.current = height;
       request();
     });
     resized.observe(el);
@@ -176,7 +181,10 @@ function useScrollWindow(
     };
   }, [extent, count]);
 
-  return [built, settling];
+  // More slots than rows ever built at once: the rows of the widest window of rows wanted.
+  const slots =
+    Math.ceil(Math.max(viewHeight.current, screenHeight()) / extent) + 2 + 2 * OVERSCAN_ROWS;
+  return [built, settling, slots];
 }
 
 /**
@@ -195,14 +203,14 @@ export function ListView(props: {
 }): JSX.Element {
   const { count, itemExtent: extent, renderItem } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [built, settling] = useScrollWindow(scroller, extent, count);
+  const [built, settling, slots] = useScrollWindow(scroller, extent, count);
 
   const rows: JSX.Element[] = [];
   for (const i of built) {
     if (i >= count) break;
     rows.push(
       <Row
-        key={i}
+        key={i % slots}
         index={i}
         count={count}
         extent={extent}

@@ -1,6 +1,7 @@
 import { Games } from "../models/games.ts";
 import { bodyText, type HttpResponse } from "../platform/http.ts";
 import { decodeJson, describeJson, isJsonObject } from "../platform/json.ts";
+import { nextTask } from "../platform/tasks.ts";
 
 /** The app's own name: its entry in the catalogue is not listed among the other games. */
 const OWN_NAME = "زلفوران";
@@ -10,9 +11,14 @@ const OWN_NAME = "زلفوران";
  * but the app's own entry. Fails on a body, a top level or an entry of the wrong kind;
  * entries read before the fault stay in `list`.
  */
-export function readCatalogueAnswer(response: HttpResponse, list: Games[]): Games[] {
-  const root = decodeJson(bodyText(response));
+export async function readCatalogueAnswer(response: HttpResponse, list: Games[]): Promise<Games[]> {
+  // Each step over a long catalogue costs a slow phone some tens of milliseconds: each runs
+  // in its own task, so that the frames of the opening screen go on between them.
+  const text = bodyText(response);
+  await nextTask();
+  const root = decodeJson(text);
   if (root === null) return list;
+  await nextTask();
   if (!Array.isArray(root)) {
     throw new TypeError(`catalogue: expected an array, got ${describeJson(root)}`);
   }
@@ -31,5 +37,6 @@ export function readCatalogueAnswer(response: HttpResponse, list: Games[]): Game
     }
     list.push(game);
   }
+  await nextTask();
   return list;
 }

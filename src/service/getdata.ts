@@ -59,7 +59,7 @@ export class Getdata {
     const response = await this.api.httpGetGame();
     if (response.status !== 200) throw new Exception("Failed to load album ");
     const { readCatalogueAnswer } = await reader;
-    readCatalogueAnswer(response, list);
+    await readCatalogueAnswer(response, list);
     console.log(String(list.length));
     return list;
   }
