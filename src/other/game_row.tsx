@@ -56,6 +56,25 @@ export function GameRow(props: {
 /** The frame that last asked for an icon: one a frame, at most (see the icon box). */
 let iconFrame = 0;
 
+/** At most this many pictures are held loaded (a 128 px icon takes 64 KB decoded). */
+const KEPT_ICONS = 512;
+const kept = new Map<string, HTMLImageElement>();
+
+/**
+ * Holds the picture at `src` loaded for the session. A browser pays for every picture it
+ * lets go of in its next full garbage collection, about a tenth of a millisecond each on a
+ * slow phone and all in one pause; held, they cost next to nothing. And a row scrolled back
+ * into view, or a list opened again, finds its picture at once. Beyond `KEPT_ICONS`, the
+ * oldest is let go.
+ */
+function keep(src: string): void {
+  if (kept.has(src)) return;
+  const picture = new Image();
+  picture.src = src;
+  kept.set(src, picture);
+  if (kept.size > KEPT_ICONS) kept.delete(kept.keys().next().value as string);
+}
+
 /**
  * The circular icon box. The picture is as wide as the box and centred in it; while it loads
  * the box stays empty, and a picture that cannot be had is dropped so no broken-image sign
@@ -76,6 +95,7 @@ function GameIcon(props: { src: string; hold: boolean }): JSX.Element {
       if (time === iconFrame) frame = requestAnimationFrame(ask);
       else {
         iconFrame = time;
+        keep(props.src);
         setAsked(true);
       }
     };

@@ -254,6 +254,16 @@ describe("More", () => {
     vi.useFakeTimers({
       toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "performance"],
     });
+    // The pictures held loaded for the session, in the order they were asked for.
+    const held: string[] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        set src(url: string) {
+          held.push(url);
+        }
+      },
+    );
     try {
       const many = Array.from({ length: 2000 }, (_, i) =>
         game({ id: i, name: `لعبة ${i}`, icon: `http://127.0.0.1/icons/${i}.png` }),
@@ -303,8 +313,12 @@ describe("More", () => {
       scrollTo(1100, 100);
       frames(400);
       expect(icons()).toHaveLength(rows().length);
+      // Each icon shown is held loaded, once, however often its row was built.
+      expect(held).toEqual([...new Set(held)]);
+      expect(held).toEqual(expect.arrayContaining(icons() as string[]));
     } finally {
       vi.useRealTimers();
+      vi.unstubAllGlobals();
     }
   });
 
