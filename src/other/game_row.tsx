@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { Games } from "../models/games.ts";
 
 /**
@@ -53,8 +53,23 @@ export function GameRow(props: {
   );
 }
 
-/** The frame that last asked for an icon: one a frame, at most (see the icon box). */
-let iconFrame = 0;
+/** The icons waiting for their turn to be asked for, first come first served. */
+const waiting = new Set<() => void>();
+/** The frame that gave the last turn: every frame callback of one frame has the same time. */
+let turnTime = 0;
+
+/** Gives the first icon waiting its turn, one a frame, from a single frame callback. */
+function nextTurn(time: number): void {
+  // A second callback in the same frame (one asked for as the last turn was taken) ends here.
+  if (time === turnTime) return;
+  turnTime = time;
+  const [first] = waiting;
+  if (first) {
+    waiting.delete(first);
+    first();
+  }
+  if (waiting.size) requestAnimationFrame(nextTurn);
+}
 
 /** At most this many pictures are held loaded (a 128 px icon takes 64 KB decoded). */
 const KEPT_ICONS = 512;
@@ -63,7 +78,7 @@ const kept = new Map<string, HTMLImageElement>();
 /**
  * Holds the picture at `src` loaded for the session. A browser pays for every picture it
  * lets go of in its next full garbage collection, about a tenth of a millisecond each on a
- * slow phone and all in one pause; held, they cost next to nothing. And a row scrolled back
+ * slow phone and all in one pause; held, they cost each collection far less. And a row scrolled back
  * into view, or a list opened again, finds its picture at once. Beyond `KEPT_ICONS`, the
  * oldest is let go.
  */
@@ -87,20 +102,17 @@ function keep(src: string): void {
 function GameIcon(props: { src: string; hold: boolean }): JSX.Element {
   const [failed, setFailed] = useState(false);
   const [asked, setAsked] = useState(false);
-  useEffect(() => {
+  // A layout effect: it runs with the row's own render, where a passive one would cost each
+  // row a timer and a frame callback of its own.
+  useLayoutEffect(() => {
     if (props.hold || asked) return;
-    let frame = 0;
-    // Every frame callback of one frame is handed the same time: the first one asks.
-    const ask = (time: number) => {
-      if (time === iconFrame) frame = requestAnimationFrame(ask);
-      else {
-        iconFrame = time;
-        keep(props.src);
-        setAsked(true);
-      }
+    const ask = () => {
+      keep(props.src);
+      setAsked(true);
     };
-    frame = requestAnimationFrame(ask);
-    return () => cancelAnimationFrame(frame);
+    waiting.add(ask);
+    if (waiting.size === 1) requestAnimationFrame(nextTurn);
+    return () => waiting.delete(ask);
   }, [props.hold, asked]);
   return (
     <span class="game-icon">
