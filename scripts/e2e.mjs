@@ -1,0 +1,12 @@
+// The browser tests alone, against a fresh build; arguments go to Playwright (a file, --project ...).
+import { spawnSync } from "node:child_process";
+import { findChromium } from "./chromium.mjs";
+
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const env = { ...process.env, CHROMIUM_PATH: findChromium() };
+const r = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  stdio: "inherit",
+  env,
+});
+process.exit(r.status ?? 1);
