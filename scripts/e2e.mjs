@@ -1,4 +1,4 @@
-// The browser tests alone, against a fresh build; arguments go to Playwright (a file, --project ...).
+// The browser tests alone, against a fresh build; arguments go to Playwright (a file, a project).
 import { spawnSync } from "node:child_process";
 import { findChromium } from "./chromium.mjs";
 

@@ -78,9 +78,9 @@ const kept = new Map<string, HTMLImageElement>();
 /**
  * Holds the picture at `src` loaded for the session. A browser pays for every picture it
  * lets go of in its next full garbage collection, about a tenth of a millisecond each on a
- * slow phone and all in one pause; held, they cost each collection far less. And a row scrolled back
- * into view, or a list opened again, finds its picture at once. Beyond `KEPT_ICONS`, the
- * oldest is let go.
+ * slow phone and all in one pause; held, they cost each collection far less. And a row
+ * scrolled back into view, or a list opened again, finds its picture at once. Beyond
+ * `KEPT_ICONS`, the oldest is let go.
  */
 function keep(src: string): void {
   if (kept.has(src)) return;
