@@ -308,10 +308,11 @@ describe("More", () => {
       // At rest, every built row asks for its icon.
       frames(200);
       expect(icons()).toContain("http://127.0.0.1/icons/19.png");
-      // A slow, readable scroll asks for the icons of the rows it brings in.
-      scrollTo(1010, 100);
+      // A readable scroll, slower than a screen a second, asks for the icons of the rows it
+      // brings in as it goes, without waiting for the list to rest.
+      scrollTo(1050, 100);
       scrollTo(1100, 100);
-      frames(400);
+      frames(60);
       expect(icons()).toHaveLength(rows().length);
       // Each icon shown is held loaded, once, however often its row was built.
       expect(held).toEqual([...new Set(held)]);

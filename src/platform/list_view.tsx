@@ -4,11 +4,6 @@ import { screenHeight } from "./screen_size.tsx";
 
 /** Rows kept built beyond each edge of the view. */
 const OVERSCAN_ROWS = 4;
-/**
- * Faster than this, in px per second, the list is flung rather than read: about two screens
- * a second.
- */
-const FLING_SPEED = 1500;
 /** Rows built with the list itself: its first frame shows them. */
 const FIRST_ROWS = 4;
 /** New rows built in one animation frame, at most: each costs a slow phone ~8 ms. */
@@ -110,9 +105,9 @@ export function nextRows(
  * first few, rows are built in animation frames, at most `ROWS_PER_FRAME` new ones a frame,
  * those in view first: opening a long list, or jumping far into it, is a run of short frames
  * instead of one long one.
- * The list settles while it is flung (faster than `FLING_SPEED`, until it slows down or rests
- * for `REST_MS`). Sizes are read from the resize observer and on scroll, never by forcing a
- * layout.
+ * The list settles while it is flung: faster than its own height a second, the rows go by
+ * too fast to be read; it settles until it slows down, or rests for `REST_MS`. Sizes are
+ * read from the resize observer and on scroll, never by forcing a layout.
  */
 function useScrollWindow(
   scroller: { current: HTMLElement | null },
@@ -160,7 +155,7 @@ function useScrollWindow(
       top = next;
       lastTop.current = next;
       lastTime = now;
-      setSettling(speed > FLING_SPEED);
+      setSettling(speed > (height || screenHeight()));
       clearTimeout(rest);
       rest = setTimeout(() => setSettling(false), REST_MS);
       request();
