@@ -31,8 +31,8 @@ export class Api {
   async httpGetGame(): Promise<HttpResponse> {
     const url = `http://${this.address}/${GAMES_PATH}`;
     console.log(this.address);
-    // The HTTP layer (and its media-type parser) loads with the first catalogue request,
-    // keeping it off the path to the splash's first paint.
+    // The HTTP layer (and its media-type parser) is in the piece loaded after the splash's
+    // first paint; by the time the catalogue is asked for, it is there.
     const { httpGet } = await import("../later.ts");
     return httpGet(url, { Accept: "application/json" });
   }
