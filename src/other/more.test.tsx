@@ -317,6 +317,21 @@ describe("More", () => {
       // Each icon shown is held loaded, once, however often its row was built.
       expect(held).toEqual([...new Set(held)]);
       expect(held).toEqual(expect.arrayContaining(icons() as string[]));
+
+      // A fling that lasts longer than the list takes to count as at rest: the rows it brings
+      // in wait for as long as it goes on, and ask once it has stopped.
+      for (let top = 1200; top <= 3000; top += 100) scrollTo(top, 16);
+      const REST = 120;
+      const iconOf = (row: Element) =>
+        `http://127.0.0.1/icons/${Number(row.getAttribute("aria-posinset")) - 1}.png`;
+      const late = rows()
+        .filter((r) => Number(r.getAttribute("aria-posinset")) > 30)
+        .map(iconOf);
+      expect(late.length).toBeGreaterThan(3);
+      expect(icons().filter((src) => late.includes(src as string))).toEqual([]);
+      // Once at rest, one icon a frame.
+      frames(REST + (rows().length + 2) * 17);
+      expect(icons()).toEqual(rows().map(iconOf));
     } finally {
       vi.useRealTimers();
       vi.unstubAllGlobals();

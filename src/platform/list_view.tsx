@@ -100,6 +100,10 @@ export function nextRows(
   return [next, missing.length > perFrame];
 }
 
+function sameRows(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i]);
+}
+
 /**
  * Follows the scroll of `el`: the rows built, and whether the list is settling. Past the
  * first few, rows are built in animation frames, at most `ROWS_PER_FRAME` new ones a frame,
@@ -132,7 +136,28 @@ function useScrollWindow(
     let top = lastTop.current;
     let lastTime = performance.now();
     let frame = 0;
+    // A new list, or new sizes, start at rest.
+    let flung = false;
+    setSettling(false);
+    let lastScroll = 0;
     let rest: ReturnType<typeof setTimeout> | undefined;
+    const settle = (now: boolean) => {
+      if (now !== flung) {
+        flung = now;
+        setSettling(now);
+      }
+    };
+    // One timer for the whole scroll, not one per scroll event: when it fires early it waits
+    // for the rest of the time since the last event.
+    const restLater = (ms: number) => {
+      rest = setTimeout(() => {
+        const since = performance.now() - lastScroll;
+        if (since >= REST_MS) {
+          rest = undefined;
+          settle(false);
+        } else restLater(REST_MS - since);
+      }, ms);
+    };
 
     const build = () => {
       frame = 0;
@@ -141,8 +166,11 @@ function useScrollWindow(
       const inView = rangeFor(top, view, extent, 0);
       const want = rangeFor(top, view, extent, OVERSCAN_ROWS);
       const [next, more] = nextRows(have.current, want, inView, count, ROWS_PER_FRAME);
-      have.current = next;
-      setBuilt(next);
+      // Most frames of a slow scroll bring no new row: the list is then not rendered at all.
+      if (!sameRows(next, have.current)) {
+        have.current = next;
+        setBuilt(next);
+      }
       if (more) frame = requestAnimationFrame(build);
     };
     const request = () => {
@@ -155,9 +183,9 @@ function useScrollWindow(
       top = next;
       lastTop.current = next;
       lastTime = now;
-      setSettling(speed > (height || screenHeight()));
-      clearTimeout(rest);
-      rest = setTimeout(() => setSettling(false), REST_MS);
+      lastScroll = now;
+      settle(speed > (height || screenHeight()));
+      if (rest === undefined) restLater(REST_MS);
       request();
     };
     const resized = new ResizeObserver((entries) => {
