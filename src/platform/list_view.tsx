@@ -136,28 +136,7 @@ function useScrollWindow(
     let top = lastTop.current;
     let lastTime = performance.now();
     let frame = 0;
-    // A new list, or new sizes, start at rest.
-    let flung = false;
-    setSettling(false);
-    let lastScroll = 0;
     let rest: ReturnType<typeof setTimeout> | undefined;
-    const settle = (now: boolean) => {
-      if (now !== flung) {
-        flung = now;
-        setSettling(now);
-      }
-    };
-    // One timer for the whole scroll, not one per scroll event: when it fires early it waits
-    // for the rest of the time since the last event.
-    const restLater = (ms: number) => {
-      rest = setTimeout(() => {
-        const since = performance.now() - lastScroll;
-        if (since >= REST_MS) {
-          rest = undefined;
-          settle(false);
-        } else restLater(REST_MS - since);
-      }, ms);
-    };
 
     const build = () => {
       frame = 0;
@@ -183,9 +162,9 @@ function useScrollWindow(
       top = next;
       lastTop.current = next;
       lastTime = now;
-      lastScroll = now;
-      settle(speed > (height || screenHeight()));
-      if (rest === undefined) restLater(REST_MS);
+      setSettling(speed > (height || screenHeight()));
+      clearTimeout(rest);
+      rest = setTimeout(() => setSettling(false), REST_MS);
       request();
     };
     const resized = new ResizeObserver((entries) => {
