@@ -43,7 +43,9 @@ async function open(page: Page, { fixture = true, hold }: Options = {}) {
     });
   }
   // Installed, the clock still runs in real time; paused, it moves only when a test says so.
-  await page.clock.install({ time: START });
+  // It is installed a minute early: pausing can only move it forward, and an install at
+  // START itself has already run past START by the time the pause arrives.
+  await page.clock.install({ time: START.getTime() - 60_000 });
   await page.clock.pauseAt(START);
   await page.goto("./");
   await expect(splash(page)).toBeVisible();
