@@ -44,12 +44,16 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   render(<MyApp />, root);
-  // Arabic letters and the Latin subset (digits, "%", "OK") of the app's family.
-  warmFonts([
-    ["700 20px Cairo", "زلفوران"],
-    ["700 20px Cairo", "0%"],
-  ]);
-  registerServiceWorker();
+  // The fonts and the offline worker wait for the splash's first second: fetched, decoded
+  // and registered beside the page's first frames, they hold those frames back.
+  setTimeout(() => {
+    // Arabic letters and the Latin subset (digits, "%", "OK") of the app's family.
+    warmFonts([
+      ["700 20px Cairo", "زلفوران"],
+      ["700 20px Cairo", "0%"],
+    ]);
+    registerServiceWorker();
+  }, 1000);
 }
 
 main();
