@@ -157,7 +157,7 @@ async function measure(url: string): Promise<boolean> {
     const [sweepStart, sweepEnd] = await scrollList(page, SWEEP);
     const data = await readProbe(page);
     // The frames and tasks from the tap to the end of the flings count.
-    const open = figures(data, tapped, start);
+    const open = figures(data, tapped, start, true);
     const flings = figures(data, start, end);
     const worstFrame = Math.max(open.longestFrame, flings.longestFrame);
     const worstTask = Math.max(open.longestTask, flings.longestTask);

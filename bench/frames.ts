@@ -24,7 +24,8 @@ function report(name: string, f: Figures): boolean {
     f.longestTask <= LONGEST_BUDGET_MS;
   console.log(
     `${name}: ${f.fps.toFixed(1)} fps, longest frame ${Math.round(f.longestFrame)} ms ` +
-      `(at +${Math.round(f.longestAt)} ms), ` +
+      // Negative when the frame under way at a tap is the longest.
+      `(at ${f.longestAt < 0 ? "" : "+"}${Math.round(f.longestAt)} ms), ` +
       `long tasks ${f.longTasks} (longest ${Math.round(f.longestTask)} ms) ` +
       `(budget ${FPS_BUDGET} fps, no frame or task over ${LONGEST_BUDGET_MS} ms) ${ok ? "ok" : "OVER BUDGET"}`,
   );
@@ -58,7 +59,10 @@ async function animations(browser: Browser, url: string): Promise<boolean> {
     return at;
   });
   await page.waitForTimeout(REVEAL_MS + 100);
-  const revealOk = report("reveal", figures(await readProbe(page), tapped, tapped + REVEAL_MS));
+  const revealOk = report(
+    "reveal",
+    figures(await readProbe(page), tapped, tapped + REVEAL_MS, true),
+  );
   await page.context().close();
   return splashOk && revealOk;
 }

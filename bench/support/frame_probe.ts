@@ -49,9 +49,14 @@ export type Figures = {
   longestTask: number;
 };
 
-/** Frames whose start lies in [from, to], and the long tasks that began in it. */
-export function figures(data: Probe, from: number, to: number): Figures {
-  const frames = data.frames.filter((t) => t >= from && t <= to);
+/**
+ * Frames whose start lies in [from, to], and the long tasks that began in it. With `spanning`,
+ * the frame and the task under way at `from` count as well: after a tap, the wait for the first
+ * frame that answers it is the player's first frame, however early the frame before it began.
+ */
+export function figures(data: Probe, from: number, to: number, spanning = false): Figures {
+  const before = spanning ? data.frames.filter((t) => t < from).at(-1) : undefined;
+  const frames = data.frames.filter((t) => (t >= from || t === before) && t <= to);
   let longestFrame = 0;
   let longestAt = 0;
   for (let i = 1; i < frames.length; i++) {
@@ -62,7 +67,9 @@ export function figures(data: Probe, from: number, to: number): Figures {
     }
   }
   const span = (frames.at(-1) ?? from) - (frames[0] ?? from);
-  const tasks = data.longTasks.filter((t) => t.start >= from && t.start <= to);
+  const tasks = data.longTasks.filter(
+    (t) => (t.start >= from || (spanning && t.start + t.duration > from)) && t.start <= to,
+  );
   return {
     fps: span > 0 ? ((frames.length - 1) * 1000) / span : 0,
     longestFrame,
