@@ -55,7 +55,7 @@ export type Figures = {
  * frame that answers it is the player's first frame, however early the frame before it began.
  */
 export function figures(data: Probe, from: number, to: number, spanning = false): Figures {
-  const before = spanning ? data.frames.filter((t) => t < from).at(-1) : undefined;
+  const before = spanning ? data.frames.findLast((t) => t < from) : undefined;
   const frames = data.frames.filter((t) => (t >= from || t === before) && t <= to);
   let longestFrame = 0;
   let longestAt = 0;
