@@ -9,7 +9,9 @@ import { MultiProvider } from "./platform/providers.tsx";
 import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { Save } from "./save.ts";
+import { playScreen } from "./screens/play_screen.tsx";
 import { Splashs } from "./screens/splash.tsx";
+import { Getdata } from "./service/getdata.ts";
 
 export const APP_TITLE = "زلفوران";
 const THEME = { primary: 0xff2196f3, fontFamily: "Cairo, system-ui, sans-serif" } as const;
@@ -41,6 +43,14 @@ export class MyApp extends Component {
 }
 
 export function main(): void {
+  // The service's readers ship with the screens that need them.
+  Getdata.postServices.useDilemmaReader(
+    async () => (await playScreen.whenLoaded()).readDilemmaFile,
+  );
+  Getdata.postServices.useCatalogueClient(async () => {
+    const { catalogueClient } = await import("./other/more_piece.ts");
+    return catalogueClient;
+  });
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   render(<MyApp />, root);

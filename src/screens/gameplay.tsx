@@ -1,19 +1,20 @@
 import "./gameplay.css";
 import type { JSX } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { FeedCubit, REVEALED } from "../bloc/feed/feed_cubit.ts";
 import { FeedLoaded, FeedLoading, type FeedState } from "../bloc/feed/feed_state.ts";
 import { Mystyle } from "../mystyle.ts";
-import { More } from "../other/more.tsx";
 import { type Animation, AnimationController, Tween } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
 import { assetUrl } from "../platform/assets.ts";
 import { GamesIcon } from "../platform/icons.tsx";
-import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
+import { useNavigator } from "../platform/navigation.tsx";
 import { useRead, useWatch } from "../platform/providers.tsx";
 import { screenWidth, useFrame } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
+import { whenIdle } from "../platform/tasks.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
+import { openOtherGames, preloadOtherGames } from "./other_games.tsx";
 
 const BAR_HEIGHT = 56;
 const WHITE = 0xffffffff;
@@ -23,11 +24,6 @@ const GREEN_500 = 0xff4caf50;
 const BURN = 0x99000000;
 
 type Reveal = { controller: AnimationController; animation: Animation };
-
-/** Opens the makers' other games above the play screen, which stays alive underneath. */
-function openOtherGames(navigator: NavigatorApi): void {
-  navigator.push(<More />);
-}
 
 /** The screen the game is played on: a top bar, and the dilemma with the centre button. */
 export function Gameplay(): JSX.Element {
@@ -43,6 +39,7 @@ export function Gameplay(): JSX.Element {
     console.log("holla");
     return () => controller.dispose();
   }, [controller]);
+  useEffect(() => whenIdle(preloadOtherGames), []);
 
   return (
     <div class="gameplay">

@@ -5,9 +5,10 @@ import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { AnimationController } from "../platform/animation.ts";
 import { Navigator } from "../platform/navigation.tsx";
 import { LazyProvider, MultiProvider } from "../platform/providers.tsx";
+import { playScreen } from "./play_screen.tsx";
 import { Splashs } from "./splash.tsx";
 
-vi.mock("./gameplay.tsx", async () => {
+vi.mock("./play_piece.ts", async () => {
   const { h } = await import("preact");
   return { Gameplay: () => h("p", null, "play screen") };
 });
@@ -33,9 +34,9 @@ const advance = (ms: number) =>
   });
 
 beforeAll(async () => {
-  // In the game the data service has loaded the play screen's piece long before the splash
-  // ends; here the piece is loaded up front, as the faked clock does not wait for a file.
-  await import("../later.ts");
+  // In the game the play screen's piece has loaded long before the splash ends; here it is
+  // loaded up front, as the faked clock does not wait for a file.
+  await playScreen.get();
 });
 
 beforeEach(() => {

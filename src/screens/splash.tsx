@@ -11,6 +11,7 @@ import { argb } from "../platform/app_frame.tsx";
 import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
 import { useRead } from "../platform/providers.tsx";
 import { screenHeight, screenWidth, useFrame } from "../platform/screen_size.tsx";
+import { PlayScreen, playScreen } from "./play_screen.tsx";
 
 const SPLASH_MS = 5000;
 const CYCLE_MS = 3000;
@@ -132,13 +133,11 @@ class _SplashsState extends Component<SplashProps> {
   override componentDidMount(): void {
     this.#attached = true;
     void this.props.feed.getall();
-    // The play screen arrives with the data service's readers, in the piece the service asks
-    // for beside the dilemma file; by now it is loaded. Not cancelled when the splash goes: it
-    // then finds nothing to replace.
+    // Loaded beside the dilemma file; the replacement below does not wait for it.
+    void playScreen.whenLoaded();
+    // Not cancelled when the splash goes: it then finds nothing to replace.
     setTimeout(() => {
-      void import("../later.ts").then(({ Gameplay }) => {
-        if (this.#attached) this.props.navigator.replace(<Gameplay />);
-      });
+      if (this.#attached) this.props.navigator.replace(<PlayScreen />);
     }, SPLASH_MS);
     this.controller.addListener(this.#tick);
     this.controller.addStatusListener(() => {});

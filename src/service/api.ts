@@ -1,9 +1,14 @@
 import type { HttpResponse } from "../platform/http.ts";
+import type { CatalogueClient } from "./readers.ts";
 
 let single: Api | undefined;
 let making = false;
 
-const GAMES_PATH = "api/games/ar";
+/** The catalogue's path on the catalogue server. */
+export const GAMES_PATH = "api/games/ar";
+
+/** The catalogue server, dotted IPv4 without a port: the request goes to port 80. */
+export const CATALOGUE_ADDRESS = "127.0.0.1";
 
 /** The catalogue server's endpoint holder; one per process, `new Api()` gives it. */
 export class Api {
@@ -19,21 +24,17 @@ export class Api {
     return single;
   }
 
-  /** The catalogue server, dotted IPv4 without a port: the request goes to port 80. */
-  readonly address: string = "127.0.0.1";
+  readonly address: string = CATALOGUE_ADDRESS;
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: the public constructor hands out the one instance
     if (!making) return Api._api;
   }
 
-  /** The one request the game sends to the catalogue server. */
-  async httpGetGame(): Promise<HttpResponse> {
+  /** The one request the game sends to the catalogue server, through the given GET. */
+  async httpGetGame(get: CatalogueClient["get"]): Promise<HttpResponse> {
     const url = `http://${this.address}/${GAMES_PATH}`;
     console.log(this.address);
-    // The HTTP layer (and its media-type parser) is in the piece loaded after the splash's
-    // first paint; by the time the catalogue is asked for, it is there.
-    const { httpGet } = await import("../later.ts");
-    return httpGet(url, { Accept: "application/json" });
+    return get(url, { Accept: "application/json" });
   }
 }

@@ -3,11 +3,28 @@ import type { Qorva } from "../models/qorvamodel.ts";
 import { readTextAsset } from "../platform/assets.ts";
 import { Exception } from "../platform/exception.ts";
 import { Api } from "./api.ts";
+import type { CatalogueClient, DilemmaReader, Loader } from "./readers.ts";
 
 const DATA_FILE = "assets/qorvas.json";
 
 let single: Getdata | undefined;
 let making = false;
+
+function notHanded<T>(what: string): Loader<T> {
+  return () => Promise.reject(new Exception(`no ${what} was handed to the data service`));
+}
+
+/** Wraps a loader so that a success is kept and a failure (no network) is tried again next time. */
+function keepLoaded<T>(load: Loader<T>): Loader<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    });
+    return loading;
+  };
+}
 
 /** The process-wide data service: the dilemma file and the game catalogue. */
 export class Getdata {
@@ -30,6 +47,8 @@ export class Getdata {
   dilemmas: Qorva[] | undefined;
   /** The current catalogue list; the catalogue controller takes it over and sorts it. */
   games: Games[] | undefined;
+  #dilemmaReader: Loader<DilemmaReader> = notHanded("dilemma reader");
+  #catalogueClient: Loader<CatalogueClient> = notHanded("catalogue client");
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: the public constructor hands out the one instance
@@ -37,16 +56,24 @@ export class Getdata {
     this.api = new Api();
   }
 
+  /** Hands over the loader of the dilemma file's reader. */
+  useDilemmaReader(load: Loader<DilemmaReader>): void {
+    this.#dilemmaReader = keepLoaded(load);
+  }
+
+  /** Hands over the loader of the catalogue's HTTP GET and answer reader. */
+  useCatalogueClient(load: Loader<CatalogueClient>): void {
+    this.#catalogueClient = keepLoaded(load);
+  }
+
   /** Reads the dilemma file; fails naming the entry and key of the first bad value. */
   async fetchqorva(): Promise<Qorva[]> {
     this.dilemmas = [];
-    // The decoder loads beside the file, off the path to the splash's first paint.
-    const [text, { readDilemmaFile }] = await Promise.all([
-      readTextAsset(DATA_FILE),
-      import("../later.ts"),
-    ]);
+    const list = this.dilemmas;
+    // The file and its reader load side by side.
+    const [text, read] = await Promise.all([readTextAsset(DATA_FILE), this.#dilemmaReader()]);
     console.log(String(text.length));
-    return readDilemmaFile(text, this.dilemmas, DATA_FILE);
+    return read(text, list, DATA_FILE);
   }
 
   /** Fetches the catalogue, without the app's own entry; fails on any unexpected answer. */
@@ -55,11 +82,10 @@ export class Getdata {
     // A local handle: when two fetches overlap, each fills and returns its own list.
     const list: Games[] = [];
     this.games = list;
-    const reader = import("../later.ts");
-    const response = await this.api.httpGetGame();
+    const client = await this.#catalogueClient();
+    const response = await this.api.httpGetGame(client.get);
     if (response.status !== 200) throw new Exception("Failed to load album ");
-    const { readCatalogueAnswer } = await reader;
-    await readCatalogueAnswer(response, list);
+    await client.read(response, list);
     console.log(String(list.length));
     return list;
   }

@@ -1,0 +1,19 @@
+import { LazyPiece } from "../platform/lazy_piece.ts";
+import type { NavigatorApi } from "../platform/navigation.tsx";
+
+/** The other-games screen with the HTTP layer and catalogue reader, a piece of its own. */
+const otherGames = new LazyPiece("the other-games screen", () => import("../other/more_piece.ts"));
+
+/** Starts loading the other-games screen, so that the games icon opens it at once. */
+export function preloadOtherGames(): void {
+  otherGames.get().catch(() => {});
+}
+
+/** Opens the makers' other games above the current screen, which stays alive underneath. */
+export function openOtherGames(navigator: NavigatorApi): void {
+  // A failed load is on the console already; the next tap tries again.
+  otherGames.get().then(
+    ({ More }) => navigator.push(<More />),
+    () => {},
+  );
+}

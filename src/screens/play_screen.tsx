@@ -1,0 +1,93 @@
+import type { JSX } from "preact";
+import { argb } from "../platform/app_frame.tsx";
+import { assetUrl } from "../platform/assets.ts";
+import { GamesIcon } from "../platform/icons.tsx";
+import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
+import { useNavigator } from "../platform/navigation.tsx";
+import { screenWidth, sp, useFrame } from "../platform/screen_size.tsx";
+import { CircularProgressIndicator } from "../platform/spinner.tsx";
+import { openOtherGames } from "./other_games.tsx";
+
+/**
+ * The play screen's code, a piece loaded from the splash's start: it has five seconds to
+ * arrive, and on a slow or broken network it may not.
+ */
+export const playScreen = new LazyPiece("the play screen", () => import("./play_piece.ts"));
+
+/** The page the splash is replaced with: the play screen, or its loading look until it loads. */
+export function PlayScreen(): JSX.Element {
+  const piece = useLazyPiece(playScreen);
+  return piece ? <piece.Gameplay /> : <PlayScreenLoading />;
+}
+
+const BAR_HEIGHT = 56;
+const DARK_GREY = 0xff282829;
+const BURN = 0x99000000;
+
+/**
+ * What the play screen shows while the dilemmas load, drawn without its code: the bar with a
+ * working games icon, the darkened background, the spinner, and "أو" on the dark button.
+ */
+function PlayScreenLoading(): JSX.Element {
+  useFrame();
+  const navigator = useNavigator();
+  const side = screenWidth() / 5;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
+      <header
+        style={{
+          height: `${BAR_HEIGHT}px`,
+          flex: "none",
+          display: "flex",
+          justifyContent: "flex-end",
+          alignItems: "center",
+          padding: "0 4px",
+          background: "#000",
+        }}
+      >
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="ألعاب أخرى"
+          onClick={() => openOtherGames(navigator)}
+        >
+          <GamesIcon />
+        </button>
+      </header>
+      <main
+        style={{
+          flex: "1 1 0",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          alignItems: "center",
+          position: "relative",
+          backgroundColor: argb(BURN),
+          backgroundImage: `url("${assetUrl("assets/bg.png")}")`,
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+          backgroundBlendMode: "color-burn",
+        }}
+      >
+        <CircularProgressIndicator label="جارٍ التحميل" />
+        <div
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            width: `${side}px`,
+            height: `${side}px`,
+            marginTop: "70px",
+            borderRadius: "50px",
+            background: argb(DARK_GREY),
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            font: `800 ${sp(33)}px/1 Cairo, system-ui, sans-serif`,
+          }}
+        >
+          أو
+        </div>
+      </main>
+    </div>
+  );
+}
