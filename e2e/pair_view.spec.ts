@@ -7,7 +7,8 @@ import { expect, type Page, test } from "@playwright/test";
  */
 const LONG =
   "أن تقضي بقية حياتك في مدينة مزدحمة لا تنام أبدا حيث الضجيج في كل مكان والناس يتسابقون " +
-  "في الشوارع ليلا ونهارا ولا تجد لحظة هدوء واحدة تجلس فيها مع نفسك أو مع من تحب في أي وقت";
+  "في الشوارع ليلا ونهارا ولا تجد لحظة هدوء واحدة تجلس فيها مع نفسك أو مع من تحب في أي وقت " +
+  "من أوقات السنة كلها";
 const JOIN = "https://example.com/join?from=zelvoran";
 
 type Entry = { id: number; first: string; second: string; votes: number; votes2: number };

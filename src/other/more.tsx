@@ -11,7 +11,7 @@ import { BackArrow } from "../platform/icons.tsx";
 import { ListView } from "../platform/list_view.tsx";
 import { useNavigator } from "../platform/navigation.tsx";
 import { useRead, useWatch } from "../platform/providers.tsx";
-import { sp, useFrame } from "../platform/screen_size.tsx";
+import { type ScreenSize, useScreenSize } from "../platform/screen_size.tsx";
 import { GameRow } from "./game_row.tsx";
 import { launchURL } from "./launch.ts";
 
@@ -57,7 +57,7 @@ class _MoreState extends Component<{ cubit: MoreCubit }> {
 }
 
 function MoreBar(props: { titleId: string }): JSX.Element {
-  useFrame();
+  const screen = useScreenSize();
   const navigator = useNavigator();
   const title = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 28 } });
   return (
@@ -71,7 +71,7 @@ function MoreBar(props: { titleId: string }): JSX.Element {
         >
           <BackArrow />
         </button>
-        <h1 id={props.titleId} class="more-title" style={title.css()}>
+        <h1 id={props.titleId} class="more-title" style={title.css(screen)}>
           {TITLE}
         </h1>
       </div>
@@ -82,7 +82,6 @@ function MoreBar(props: { titleId: string }): JSX.Element {
 
 /** Rebuilt for every state the catalogue publishes, and when the frame's size changes. */
 function MoreBody(props: { idPrefix: string }): JSX.Element {
-  useFrame();
   const state = useWatch(MoreCubit);
   let content: JSX.Element | null = null;
   if (state instanceof MoreLoading) {
@@ -104,7 +103,8 @@ const open = (link: string | undefined) => {
 
 function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Element {
   const { games, idPrefix } = props;
-  const iconSide = sp(55);
+  const screen = useScreenSize();
+  const iconSide = screen.sp(55);
   // One function for as long as the list is the same, so rows already built are kept.
   const renderItem = useMemo(
     () => (i: number, settling: boolean) => (
@@ -113,11 +113,11 @@ function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Ele
     [games, idPrefix],
   );
   return (
-    <div class="more-rows" style={rowLook(iconSide)}>
+    <div class="more-rows" style={rowLook(screen, iconSide)}>
       <ListView
         class="more-list"
         count={games.length}
-        itemExtent={rowExtent(iconSide)}
+        itemExtent={rowExtent(screen, iconSide)}
         renderItem={renderItem}
       />
     </div>
@@ -125,13 +125,13 @@ function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Ele
 }
 
 /** The rows' sizes and colours, as custom properties that every row's classes read. */
-function rowLook(iconSide: number): CSSProperties {
+function rowLook(screen: ScreenSize, iconSide: number): CSSProperties {
   const name = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 20 } });
   const hint = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 17 } });
   return {
     "--row-icon": `${iconSide}px`,
-    "--row-name-size": `${name.fontSize}px`,
-    "--row-hint-size": `${hint.fontSize}px`,
+    "--row-name-size": `${name.fontSizeOn(screen)}px`,
+    "--row-hint-size": `${hint.fontSizeOn(screen)}px`,
     "--row-weight": String(hint.fontWeight),
     "--row-colour": argb(WHITE),
     "--row-count-colour": argb(WHITE_80),
@@ -146,7 +146,7 @@ const LINE_HEIGHT = 1.6;
  * gaps and its 1px line: one height for all rows lets the list find the rows in view by
  * arithmetic, however long the catalogue.
  */
-function rowExtent(iconSide: number): number {
-  const lines = Math.max(sp(20 + 17), sp(17 + 17)) * LINE_HEIGHT;
+function rowExtent(screen: ScreenSize, iconSide: number): number {
+  const lines = Math.max(screen.sp(20 + 17), screen.sp(17 + 17)) * LINE_HEIGHT;
   return Math.ceil(Math.max(iconSide, lines) + 2 * 8 + 1);
 }

@@ -1,7 +1,8 @@
 import "./dialog.css";
-import type { JSX } from "preact";
+import type { CSSProperties, JSX } from "preact";
 import { render } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { FollowScreenSize, type ScreenSize, type ScreenSizeSource } from "./screen_size.tsx";
 
 /**
  * Modal dialogs over the current screen, on the native <dialog> in the top layer.
@@ -10,7 +11,9 @@ import { useLayoutEffect, useRef } from "preact/hooks";
  * with while the screen below re-renders or is replaced. It closes on a tap outside its box,
  * on Escape, and on the system back action: opening adds a history entry (carrying the
  * current entry's state, so the page stack reads it as the same depth) and the back action
- * pops it; a dialog closed any other way takes its entry back off the history.
+ * pops it; a dialog closed any other way takes its entry back off the history. Given the
+ * screen size it opens over, it follows it: its content scales with it, and it turns with a
+ * frame turned a quarter on a device held sideways.
  */
 export interface DialogHandle {
   close(): void;
@@ -24,6 +27,8 @@ export interface DialogOptions {
   /** Id of the element that names the dialog. */
   labelledBy?: string;
   describedBy?: string;
+  /** The screen size of the view that opens the dialog. */
+  screen?: ScreenSizeSource;
 }
 
 const DIALOG_MARK = "zelvoranDialog";
@@ -54,10 +59,17 @@ export function showDialog(
 
   history.pushState({ ...(history.state as object | null), [DIALOG_MARK]: true }, "");
   window.addEventListener("popstate", onPop);
-  render(
-    <ModalDialog options={options} onClosed={close}>
+  const dialog = (size?: ScreenSize) => (
+    <ModalDialog options={options} size={size} onClosed={close}>
       {build(close)}
-    </ModalDialog>,
+    </ModalDialog>
+  );
+  render(
+    options.screen ? (
+      <FollowScreenSize source={options.screen}>{(size) => dialog(size)}</FollowScreenSize>
+    ) : (
+      dialog()
+    ),
     host,
   );
   return { close, closed };
@@ -69,11 +81,12 @@ function isOurEntry(): boolean {
 
 function ModalDialog(props: {
   options: DialogOptions;
+  size: ScreenSize | undefined;
   onClosed: () => void;
   children: JSX.Element;
 }): JSX.Element {
   const ref = useRef<HTMLDialogElement>(null);
-  const { options, onClosed } = props;
+  const { options, size, onClosed } = props;
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -99,6 +112,7 @@ function ModalDialog(props: {
       ref={ref}
       class="modal-dialog"
       dir={options.dir}
+      style={size ? turnedWith(size) : undefined}
       aria-label={options.label}
       aria-labelledby={options.labelledBy}
       aria-describedby={options.describedBy}
@@ -106,4 +120,17 @@ function ModalDialog(props: {
       <div class="modal-dialog-body">{props.children}</div>
     </dialog>
   );
+}
+
+/**
+ * The top layer ignores the frame's transform: a dialog over a turned frame takes the same
+ * quarter turn about the viewport's centre, and the frame's width as its room.
+ */
+function turnedWith(size: ScreenSize): CSSProperties {
+  const room = `${size.width}px - 80px`;
+  return {
+    maxWidth: `min(560px, calc(${room}))`,
+    minWidth: `min(280px, calc(${room}))`,
+    transform: size.turn ? `rotate(${size.turn}deg)` : undefined,
+  };
 }

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, type JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { screenHeight } from "./screen_size.tsx";
+import { useScreenSize } from "./screen_size.tsx";
 
 /** Rows kept built beyond each edge of the view. */
 const OVERSCAN_ROWS = 4;
@@ -118,9 +118,11 @@ function useScrollWindow(
   extent: number,
   count: number,
 ): [readonly number[], boolean, number] {
+  // Until the list is laid out, a screen's worth of rows.
+  const screenHeight = useScreenSize().height;
   // The first few rows at once, so that the first frame already shows the list's top.
   const [built, setBuilt] = useState<readonly number[]>(() => {
-    const top = rangeFor(0, screenHeight(), extent, 0);
+    const top = rangeFor(0, screenHeight, extent, 0);
     return nextRows([], top, top, count, FIRST_ROWS)[0];
   });
   const [settling, setSettling] = useState(false);
@@ -140,8 +142,7 @@ function useScrollWindow(
 
     const build = () => {
       frame = 0;
-      // Not laid out yet (height 0): a screen's worth of rows.
-      const view = height || screenHeight();
+      const view = height || screenHeight;
       const inView = rangeFor(top, view, extent, 0);
       const want = rangeFor(top, view, extent, OVERSCAN_ROWS);
       const [next, more] = nextRows(have.current, want, inView, count, ROWS_PER_FRAME);
@@ -162,7 +163,7 @@ function useScrollWindow(
       top = next;
       lastTop.current = next;
       lastTime = now;
-      setSettling(speed > (height || screenHeight()));
+      setSettling(speed > (height || screenHeight));
       clearTimeout(rest);
       rest = setTimeout(() => setSettling(false), REST_MS);
       request();
@@ -181,11 +182,11 @@ function useScrollWindow(
       resized.disconnect();
       el.removeEventListener("scroll", scrolled);
     };
-  }, [extent, count]);
+  }, [extent, count, screenHeight]);
 
   // More slots than rows ever built at once: the rows of the widest window of rows wanted.
   const slots =
-    Math.ceil(Math.max(viewHeight.current, screenHeight()) / extent) + 2 + 2 * OVERSCAN_ROWS;
+    Math.ceil(Math.max(viewHeight.current, screenHeight) / extent) + 2 + 2 * OVERSCAN_ROWS;
   return [built, settling, slots];
 }
 

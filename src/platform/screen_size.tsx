@@ -1,15 +1,16 @@
 import type { ComponentChildren, CSSProperties, JSX } from "preact";
 import { createContext } from "preact";
-import { useContext, useEffect, useState } from "preact/hooks";
+import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 
 /**
  * Screen-size adapter. Sizes are given in design units of a 512 x 952 portrait screen:
- * `sp(n)` scales by width only, `h(n)` by height. W and H are the frame's current size, read
- * fresh at every call, so any view rebuilt after a resize picks the new scale up.
+ * `sp(n)` scales by width only, `h(n)` by height. W and H are the frame's current size; views
+ * read them with `useScreenSize()` and render again when they change.
  *
- * On a screen wider than the design ratio (a desktop window) the app lives in a centred
- * portrait frame; on a touch device held in landscape the frame is turned a quarter so the
- * screens stay portrait to the device.
+ * On every portrait viewport the game fills it, whatever its ratio (a phone browser's
+ * toolbars make many). Only a landscape window without touch (a desktop) gets a centred
+ * portrait frame; on a touch device held sideways the frame is turned a quarter, so that the
+ * screens stay portrait to the device, and dialogs turn with it.
  */
 
 export interface Frame {
@@ -19,12 +20,13 @@ export interface Frame {
   readonly turn: 0 | 90 | -90;
 }
 
-const metrics = { width: 512, height: 952, designWidth: 512, designHeight: 952 };
-
-export const sp = (n: number): number => (n * metrics.width) / metrics.designWidth;
-export const h = (n: number): number => (n * metrics.height) / metrics.designHeight;
-export const screenWidth = (): number => metrics.width;
-export const screenHeight = (): number => metrics.height;
+/** The frame with its scales. */
+export interface ScreenSize extends Frame {
+  /** A design length scaled by the frame's width (font sizes and most lengths). */
+  sp(n: number): number;
+  /** A design length scaled by the frame's height. */
+  h(n: number): number;
+}
 
 export interface Viewport {
   readonly width: number;
@@ -34,19 +36,57 @@ export interface Viewport {
   readonly angle: number;
 }
 
-/** The portrait frame that fits a viewport. */
+/** The frame for a viewport. */
 export function frameFor(view: Viewport, designWidth: number, designHeight: number): Frame {
-  let { width, height } = view;
-  let turn: Frame["turn"] = 0;
-  if (view.touch && width > height) {
-    // The portrait lock is refused in a browser tab; turn the frame against the device.
-    turn = view.angle === 270 ? 90 : -90;
-    [width, height] = [height, width];
-  }
-  const ratio = designWidth / designHeight;
-  if (width / height > ratio) width = Math.round(height * ratio);
-  return { width, height, turn };
+  const { width, height } = view;
+  if (width <= height) return { width, height, turn: 0 };
+  // The portrait lock is refused in a browser tab: turn the frame against the device.
+  if (view.touch) return { width: height, height: width, turn: view.angle === 270 ? 90 : -90 };
+  return { width: Math.round((height * designWidth) / designHeight), height, turn: 0 };
 }
+
+export function screenSizeOf(frame: Frame, designWidth: number, designHeight: number): ScreenSize {
+  return {
+    ...frame,
+    sp: (n) => (n * frame.width) / designWidth,
+    h: (n) => (n * frame.height) / designHeight,
+  };
+}
+
+/** The current screen size, for views rendered outside the adapter's tree (dialogs). */
+export class ScreenSizeSource {
+  #current: ScreenSize;
+  readonly #listeners = new Set<(size: ScreenSize) => void>();
+
+  constructor(initial: ScreenSize) {
+    this.#current = initial;
+  }
+
+  get current(): ScreenSize {
+    return this.#current;
+  }
+
+  subscribe(listener: (size: ScreenSize) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** @internal The adapter publishes every new size. */
+  publish(size: ScreenSize): void {
+    this.#current = size;
+    for (const listener of [...this.#listeners]) listener(size);
+  }
+}
+
+const DESIGN_DEFAULT = screenSizeOf({ width: 512, height: 952, turn: 0 }, 512, 952);
+const ScreenSizeContext = createContext<ScreenSize>(DESIGN_DEFAULT);
+const SourceContext = createContext<ScreenSizeSource>(new ScreenSizeSource(DESIGN_DEFAULT));
+
+/** The frame's size and scales; the calling view renders again when they change. */
+export const useScreenSize = (): ScreenSize => useContext(ScreenSizeContext);
+
+/** Where views outside the tree (a dialog opened from this view) follow the screen size. */
+export const useScreenSizeSource = (): ScreenSizeSource => useContext(SourceContext);
 
 function readViewport(): Viewport {
   const touch = typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
@@ -59,10 +99,8 @@ function readViewport(): Viewport {
   };
 }
 
-const FrameContext = createContext<Frame>({ width: 512, height: 952, turn: 0 });
-
-/** The frame's size; views that depend on it re-render when it changes. */
-export const useFrame = (): Frame => useContext(FrameContext);
+const sameFrame = (a: Frame, b: Frame) =>
+  a.width === b.width && a.height === b.height && a.turn === b.turn;
 
 export function ScreenSizeAdapter(props: {
   designWidth: number;
@@ -71,20 +109,22 @@ export function ScreenSizeAdapter(props: {
 }): JSX.Element {
   const { designWidth, designHeight } = props;
   const [frame, setFrame] = useState(() => frameFor(readViewport(), designWidth, designHeight));
-  metrics.designWidth = designWidth;
-  metrics.designHeight = designHeight;
-  metrics.width = frame.width;
-  metrics.height = frame.height;
+  const size = useMemo(
+    () => screenSizeOf(frame, designWidth, designHeight),
+    [frame, designWidth, designHeight],
+  );
+  const source = useRef<ScreenSizeSource | null>(null);
+  source.current ??= new ScreenSizeSource(size);
+
+  useEffect(() => {
+    source.current?.publish(size);
+  }, [size]);
 
   useEffect(() => {
     const update = () => {
       const next = frameFor(readViewport(), designWidth, designHeight);
       // Rebuild only when the size really changed; other metric changes are ignored.
-      setFrame((cur) =>
-        cur.width === next.width && cur.height === next.height && cur.turn === next.turn
-          ? cur
-          : next,
-      );
+      setFrame((cur) => (sameFrame(cur, next) ? cur : next));
     };
     update();
     window.addEventListener("resize", update);
@@ -101,10 +141,30 @@ export function ScreenSizeAdapter(props: {
     transform: `translate(-50%, -50%)${frame.turn ? ` rotate(${frame.turn}deg)` : ""}`,
   };
   return (
-    <FrameContext.Provider value={frame}>
-      <div id="frame" class="frame" style={style}>
-        {props.builder()}
-      </div>
-    </FrameContext.Provider>
+    <SourceContext.Provider value={source.current}>
+      <ScreenSizeContext.Provider value={size}>
+        <div id="frame" class="frame" style={style}>
+          {props.builder()}
+        </div>
+      </ScreenSizeContext.Provider>
+    </SourceContext.Provider>
+  );
+}
+
+/** Gives a tree rendered outside the adapter (a dialog) the adapter's screen size, as it changes. */
+export function FollowScreenSize(props: {
+  source: ScreenSizeSource;
+  children: (size: ScreenSize) => ComponentChildren;
+}): JSX.Element {
+  const { source } = props;
+  const [size, setSize] = useState(source.current);
+  useEffect(() => {
+    setSize(source.current);
+    return source.subscribe(setSize);
+  }, [source]);
+  return (
+    <SourceContext.Provider value={source}>
+      <ScreenSizeContext.Provider value={size}>{props.children(size)}</ScreenSizeContext.Provider>
+    </SourceContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "preact";
 import { argb } from "./app_frame.tsx";
-import { sp } from "./screen_size.tsx";
+import type { ScreenSize } from "./screen_size.tsx";
 
 /** A size given in design units (scaled by the frame's width at every read) or in plain px. */
 export type FontSize = number | { readonly scaled: number };
@@ -16,8 +16,8 @@ export interface TextStyleFields {
 
 /**
  * A text style that inherits whatever it does not set from the surrounding text. A scaled
- * size is kept as design units and turned into px at every read, so a style made once still
- * follows a later change of the frame's width.
+ * size is kept as design units and turned into px for the screen it is read on, so a style
+ * made once still follows a later change of the frame's width.
  */
 export class TextStyle {
   readonly color: number | undefined;
@@ -35,11 +35,11 @@ export class TextStyle {
     Object.freeze(this);
   }
 
-  /** The size in px now, or undefined when the style leaves it to the surrounding text. */
-  get fontSize(): number | undefined {
+  /** The size in px on `screen`, or undefined when the style leaves it to the surrounding text. */
+  fontSizeOn(screen: Pick<ScreenSize, "sp">): number | undefined {
     const size = this.#size;
     if (size === undefined) return undefined;
-    return typeof size === "number" ? size : sp(size.scaled);
+    return typeof size === "number" ? size : screen.sp(size.scaled);
   }
 
   copyWith(fields: TextStyleFields): TextStyle {
@@ -53,10 +53,10 @@ export class TextStyle {
   }
 
   /** Inline style for an element; only the set fields appear, the rest is inherited. */
-  css(): CSSProperties {
+  css(screen: Pick<ScreenSize, "sp">): CSSProperties {
     const style: Record<string, string | number> = {};
     if (this.color !== undefined) style.color = argb(this.color);
-    const size = this.fontSize;
+    const size = this.fontSizeOn(screen);
     if (size !== undefined) style.fontSize = `${size}px`;
     if (this.fontWeight !== undefined) style.fontWeight = this.fontWeight;
     if (this.fontFamily !== undefined) style.fontFamily = this.fontFamily;

@@ -8,15 +8,19 @@ import { type Animation, AnimationController, Tween } from "../platform/animatio
 import { argb } from "../platform/app_frame.tsx";
 import { assetUrl } from "../platform/assets.ts";
 import { GamesIcon } from "../platform/icons.tsx";
+import { prefersReducedMotion } from "../platform/motion.ts";
 import { useNavigator } from "../platform/navigation.tsx";
 import { useRead, useWatch } from "../platform/providers.tsx";
-import { screenWidth, useFrame } from "../platform/screen_size.tsx";
+import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { whenIdle } from "../platform/tasks.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
 import { openOtherGames, preloadOtherGames } from "./other_games.tsx";
 
 const BAR_HEIGHT = 56;
+const REVEAL_MS = 1000;
+/** With reduced motion the figures still fade in, but at once rather than over a second. */
+const REDUCED_REVEAL_MS = 200;
 const WHITE = 0xffffffff;
 const DARK_GREY = 0xff282829;
 const GREEN_500 = 0xff4caf50;
@@ -30,7 +34,8 @@ export function Gameplay(): JSX.Element {
   const navigator = useNavigator();
   const reveal = useRef<Reveal | null>(null);
   if (!reveal.current) {
-    const controller = new AnimationController({ durationMs: 1000, lower: 0, upper: 1 });
+    const durationMs = prefersReducedMotion() ? REDUCED_REVEAL_MS : REVEAL_MS;
+    const controller = new AnimationController({ durationMs, lower: 0, upper: 1 });
     reveal.current = { controller, animation: new Tween(controller, { from: 0, to: 1 }) };
   }
   const { controller, animation } = reveal.current;
@@ -63,7 +68,6 @@ type BodyProps = { revealController: AnimationController; revealAnimation: Anima
 
 /** Rebuilt for every state the feed publishes, and when the frame's size changes. */
 function GameplayBody(props: BodyProps): JSX.Element {
-  useFrame();
   const feed = useRead(FeedCubit);
   const state = useWatch(FeedCubit);
   return (
@@ -105,7 +109,8 @@ function Content(props: BodyProps & { state: FeedState }): JSX.Element | null {
  */
 function CentreButton(props: { phase: number; onPress: () => void }): JSX.Element {
   const revealed = props.phase === REVEALED;
-  const side = screenWidth() / 5;
+  const screen = useScreenSize();
+  const side = screen.width / 5;
   const label = revealed
     ? Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 26 }, color: GREEN_500 })
     : Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 33 } });
@@ -114,7 +119,7 @@ function CentreButton(props: { phase: number; onPress: () => void }): JSX.Elemen
       type="button"
       class="gameplay-next"
       style={{
-        ...label.css(),
+        ...label.css(screen),
         width: `${side}px`,
         height: `${side}px`,
         borderRadius: "50px",

@@ -8,6 +8,7 @@ import type { Animation, AnimationController } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
 import { LiveRegion } from "../platform/live_region.tsx";
 import { useRead } from "../platform/providers.tsx";
+import { useScreenSize, useScreenSizeSource } from "../platform/screen_size.tsx";
 import { FadeTransition } from "../platform/transitions.tsx";
 import { openExternal } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
@@ -54,6 +55,8 @@ type Side = {
 export function GamePlayTwo(props: Props): JSX.Element {
   const { state, revealController, revealAnimation } = props;
   const feed = useRead(FeedCubit);
+  const screen = useScreenSize();
+  const screenSource = useScreenSizeSource();
   const q = state.dilemma;
   const revealed = state.phase !== 0;
   const counted = typeof q.votes === "number" && typeof q.votes2 === "number";
@@ -64,7 +67,7 @@ export function GamePlayTwo(props: Props): JSX.Element {
     if (isPromotion(q)) {
       const id = q.id as number;
       console.log("ad");
-      openPromotionDialog(q, launchURL);
+      openPromotionDialog(q, launchURL, screenSource);
       void new Save().saveqorvaList(PROMOTION_MARKS[id] ?? []);
       feed.tap(revealController, { isad: id });
     } else {
@@ -101,7 +104,7 @@ export function GamePlayTwo(props: Props): JSX.Element {
   return (
     <div class="pair" dir="ltr">
       <div class="pair-header">
-        <p class="pair-header-text" style={Mystyle.titleTextStyle.css()}>
+        <p class="pair-header-text" style={Mystyle.titleTextStyle.css(screen)}>
           {HEADER}
         </p>
       </div>
@@ -165,14 +168,15 @@ function Figures(props: {
 
 function FigureTexts(props: { feed: FeedCubit; side: Side }): JSX.Element {
   const { feed, side } = props;
+  const screen = useScreenSize();
   const share = Mystyle.tagsTextStyle.copyWith({ fontSize: { scaled: 38 } });
   const count = Mystyle.butTextStyle;
   return (
     <>
-      <span style={share.css()}>{feed.pourcentagee(side.own, side.other)}</span>
+      <span style={share.css(screen)}>{feed.pourcentagee(side.own, side.other)}</span>
       <span class="pair-votes" dir="ltr">
-        <span style={count.css()}>صوت</span>
-        <span class="pair-count" style={count.css()}>{`  ${side.own}`}</span>
+        <span style={count.css(screen)}>صوت</span>
+        <span class="pair-count" style={count.css(screen)}>{`  ${side.own}`}</span>
       </span>
     </>
   );

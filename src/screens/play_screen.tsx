@@ -4,7 +4,7 @@ import { assetUrl } from "../platform/assets.ts";
 import { GamesIcon } from "../platform/icons.tsx";
 import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
 import { useNavigator } from "../platform/navigation.tsx";
-import { screenWidth, sp, useFrame } from "../platform/screen_size.tsx";
+import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { openOtherGames } from "./other_games.tsx";
 
@@ -29,9 +29,9 @@ const BURN = 0x99000000;
  * working games icon, the darkened background, the spinner, and "أو" on the dark button.
  */
 function PlayScreenLoading(): JSX.Element {
-  useFrame();
+  const screen = useScreenSize();
   const navigator = useNavigator();
-  const side = screenWidth() / 5;
+  const side = screen.width / 5;
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
       <header
@@ -82,7 +82,7 @@ function PlayScreenLoading(): JSX.Element {
             display: "flex",
             justifyContent: "center",
             alignItems: "center",
-            font: `800 ${sp(33)}px/1 Cairo, system-ui, sans-serif`,
+            font: `800 ${screen.sp(33)}px/1 Cairo, system-ui, sans-serif`,
           }}
         >
           أو

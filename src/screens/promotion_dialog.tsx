@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import type { Qorva } from "../models/qorvamodel.ts";
 import { Mystyle } from "../mystyle.ts";
 import { type DialogHandle, showDialog } from "../platform/dialog.tsx";
+import { type ScreenSizeSource, useScreenSize } from "../platform/screen_size.tsx";
 
 let opened = 0;
 
@@ -12,6 +13,7 @@ let opened = 0;
 export function openPromotionDialog(
   qorva: Qorva,
   launch: (link: string | undefined) => Promise<void>,
+  screen: ScreenSizeSource,
 ): DialogHandle {
   opened += 1;
   const titleId = `promotion-title-${opened}`;
@@ -26,7 +28,7 @@ export function openPromotionDialog(
         contentId={contentId}
       />
     ),
-    { dir: "rtl", labelledBy: titleId, describedBy: contentId },
+    { dir: "rtl", labelledBy: titleId, describedBy: contentId, screen },
   );
 }
 
@@ -38,6 +40,7 @@ function PromotionDialog(props: {
   contentId: string;
 }): JSX.Element {
   const { qorva, launch, close } = props;
+  const screen = useScreenSize();
   const title = Mystyle.titlebodyStyle.copyWith({
     fontSize: { scaled: 28 },
     fontWeight: 700,
@@ -51,10 +54,10 @@ function PromotionDialog(props: {
   };
   return (
     <>
-      <h2 id={props.titleId} class="modal-dialog-title" style={title.css()}>
+      <h2 id={props.titleId} class="modal-dialog-title" style={title.css(screen)}>
         {"انضم الينا "}
       </h2>
-      <p id={props.contentId} class="modal-dialog-content" style={content.css()}>
+      <p id={props.contentId} class="modal-dialog-content" style={content.css(screen)}>
         {`بما انك اخترت ${qorva.first ?? ""}\n ندعوك للانضمام الينا`}
       </p>
       <div class="modal-dialog-actions">

@@ -8,9 +8,10 @@ import {
   Tween,
 } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
+import { prefersReducedMotion } from "../platform/motion.ts";
 import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
 import { useRead } from "../platform/providers.tsx";
-import { screenHeight, screenWidth, useFrame } from "../platform/screen_size.tsx";
+import { type ScreenSize, useScreenSize } from "../platform/screen_size.tsx";
 import { PlayScreen, playScreen } from "./play_screen.tsx";
 
 const SPLASH_MS = 5000;
@@ -85,13 +86,13 @@ export function Dot(props: {
 
 /** The first screen: a spinning, breathing ring of dots while the dilemmas load. */
 export function Splashs(): JSX.Element {
-  useFrame();
+  const screen = useScreenSize();
   const feed = useRead(FeedCubit);
   const navigator = useNavigator();
-  return <_SplashsState feed={feed} navigator={navigator} />;
+  return <_SplashsState feed={feed} navigator={navigator} screen={screen} />;
 }
 
-type SplashProps = { feed: FeedCubit; navigator: NavigatorApi };
+type SplashProps = { feed: FeedCubit; navigator: NavigatorApi; screen: ScreenSize };
 
 class _SplashsState extends Component<SplashProps> {
   readonly controller: AnimationController;
@@ -141,7 +142,8 @@ class _SplashsState extends Component<SplashProps> {
     }, SPLASH_MS);
     this.controller.addListener(this.#tick);
     this.controller.addStatusListener(() => {});
-    this.controller.repeat();
+    // With reduced motion the ring stands still, full, until the play screen comes.
+    if (!prefersReducedMotion()) this.controller.repeat();
   }
 
   override componentWillUnmount(): void {
@@ -168,8 +170,8 @@ class _SplashsState extends Component<SplashProps> {
         aria-label="زلفوران"
         style={{
           position: "relative",
-          width: `${screenWidth()}px`,
-          height: `${screenHeight()}px`,
+          width: `${this.props.screen.width}px`,
+          height: `${this.props.screen.height}px`,
           background: PAGE_COLOUR,
         }}
       >

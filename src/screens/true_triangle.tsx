@@ -2,7 +2,7 @@ import type { JSX } from "preact";
 import type { Animation } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
 import { CheckIcon } from "../platform/icons.tsx";
-import { h } from "../platform/screen_size.tsx";
+import { useScreenSize } from "../platform/screen_size.tsx";
 import { FadeTransition } from "../platform/transitions.tsx";
 
 const GREEN_500 = 0xff4caf50;
@@ -30,6 +30,7 @@ export function _ShapesPainter(props: { color: number; width: number }): JSX.Ele
 /** The winner's corner mark: a white triangle carrying a green check, fading with `animation`. */
 export function Triangle(props: { animation: Animation; color: number }): JSX.Element {
   // Both sides scale with the height, so the mark keeps its share of a tile on any width.
+  const { h } = useScreenSize();
   const side = h(200);
   return (
     <FadeTransition animation={props.animation} class="winner-marker">

@@ -1,19 +1,6 @@
-// @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Mystyle } from "./mystyle.ts";
-import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
-
-type HappyWindow = { happyDOM: { setViewport(size: { width: number; height: number }): void } };
-
-function frameOf(width: number, height: number): void {
-  act(() => {
-    (window as unknown as HappyWindow).happyDOM.setViewport({ width, height });
-    window.dispatchEvent(new Event("resize"));
-  });
-}
-
-afterEach(() => cleanup());
+import { type ScreenSize, screenSizeOf } from "./platform/screen_size.tsx";
 
 const names = [
   "titleTextStyle",
@@ -39,17 +26,20 @@ describe("Mystyle", () => {
     expect([style.color, style.fontWeight, style.fontFamily]).toEqual([color, weight, undefined]);
   });
 
-  it("scaled sizes follow the frame's width after their first read; the title stays 32", () => {
-    render(<ScreenSizeAdapter designWidth={512} designHeight={952} builder={() => null} />);
-    // A desktop-shaped window is narrowed to a portrait frame; these are already portrait.
-    frameOf(256, 952);
+  it("scaled sizes follow the screen they are read on; the title stays 32", () => {
+    const [narrow, design] = [256, 512].map((width) =>
+      screenSizeOf({ width, height: 952, turn: 0 }, 512, 952),
+    ) as [ScreenSize, ScreenSize];
     const but = Mystyle.butTextStyle;
     const percent = Mystyle.tagsTextStyle.copyWith({ fontSize: { scaled: 38 } });
-    expect([but.fontSize, percent.fontSize, Mystyle.titleTextStyle.fontSize]).toEqual([10, 19, 32]);
-    frameOf(512, 952);
+    const sizes = (on: ScreenSize) =>
+      [but, percent, Mystyle.titleTextStyle].map((style) => style.fontSizeOn(on));
+    expect(sizes(narrow)).toEqual([10, 19, 32]);
     expect(Mystyle.butTextStyle).toBe(but);
-    expect([but.fontSize, percent.fontSize, Mystyle.titleTextStyle.fontSize]).toEqual([20, 38, 32]);
-    expect(Mystyle.subtitlebodyStyle.copyWith({ fontSize: { scaled: 22 } }).css()).toMatchObject({
+    expect(sizes(design)).toEqual([20, 38, 32]);
+    expect(
+      Mystyle.subtitlebodyStyle.copyWith({ fontSize: { scaled: 22 } }).css(design),
+    ).toMatchObject({
       fontSize: "22px",
       color: "rgb(0 0 0)",
       fontWeight: 600,
@@ -59,6 +49,7 @@ describe("Mystyle", () => {
   it("a copy keeps what it does not replace, and a px size stays fixed", () => {
     const copy = Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 26 }, color: 0xff4caf50 });
     expect([copy.color, copy.fontWeight]).toEqual([0xff4caf50, 800]);
-    expect(Mystyle.titleTextStyle.copyWith({ fontSize: 14 }).fontSize).toBe(14);
+    const fixed = Mystyle.titleTextStyle.copyWith({ fontSize: 14 });
+    expect(fixed.fontSizeOn(screenSizeOf({ width: 360, height: 740, turn: 0 }, 512, 952))).toBe(14);
   });
 });
