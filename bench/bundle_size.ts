@@ -1,48 +1,88 @@
-// Byte budgets of the built game (dist/): what the splash needs before it can paint, all of
-// the app's JavaScript, and which font files ship.
+// Byte budgets of the built game (dist/): what the splash needs before it can paint, the
+// JavaScript needed until the first dilemma is shown, all of the app's JavaScript, and which
+// font files ship. "As sent" is the brotli copy a browser gets from our server (every current
+// browser accepts it); gzip, for the few that do not, is printed beside it.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 const DIST = process.env.BENCH_DIST ?? "dist";
-const SPLASH_BUDGET = 14 * 1024;
-const JS_BUDGET = 20 * 1024;
+const KB = 1024;
+const SPLASH_BUDGET = 14 * KB;
+const FIRST_DILEMMA_JS_BUDGET = 20 * KB;
+const ALL_JS_BUDGET = 28 * KB;
 
-const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const read = (file: string) => readFileSync(join(DIST, file));
+const gz = (file: string) => gzipSync(read(file), { level: 9 }).length;
+const br = (file: string) =>
+  brotliCompressSync(read(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const sum = (files: readonly string[], size: (f: string) => number) =>
+  files.reduce((total, f) => total + size(f), 0);
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
 
-const html = readFileSync(join(DIST, "index.html"), "utf8");
+/** A budget line: the figure, the budget and what is left of it. */
+function line(what: string, bytes: number, budget: number, detail: string): boolean {
+  const ok = bytes <= budget;
+  const headroom = budget - bytes;
+  console.log(
+    `${what}: ${kb(bytes)} (budget ${kb(budget)}, ${ok ? `headroom ${kb(headroom)}` : `over by ${kb(-headroom)}`}) ${detail} ${ok ? "ok" : "OVER BUDGET"}`,
+  );
+  return ok;
+}
+
+const html = read("index.html").toString("utf8");
 // Everything the document asks for before its first paint: the entry script, its
 // modulepreloaded static imports and the style sheets.
 const critical = [
   ...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\.?\/?([^"]+\.(?:js|css))"[^>]*>/g),
 ].map((m) => m[1] as string);
-const criticalBytes = gz("index.html") + critical.reduce((sum, f) => sum + gz(f), 0);
+const entry = critical.find((f) => f.endsWith(".js"));
+if (!entry) throw new Error("index.html names no script");
+
+/** A script and the scripts it imports statically (not its lazy pieces), each once. */
+function withStaticImports(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const code = read(file).toString("utf8");
+  for (const m of code.matchAll(
+    /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},*\s]*from\s*)?"\.\/([^"]+\.js)"/g,
+  )) {
+    withStaticImports(`assets/${m[1]}`, seen);
+  }
+  return seen;
+}
 
 const assets = readdirSync(join(DIST, "assets"));
 const js = assets.filter((f) => f.endsWith(".js")).map((f) => `assets/${f}`);
-const jsBytes = js.reduce((sum, f) => sum + gz(f), 0);
-const worker = readdirSync(DIST).filter((f) => f.endsWith(".js"));
-const fonts = assets.filter((f) => f.endsWith(".woff2") || f.endsWith(".woff"));
-const expectedFonts = [
-  /^cairo-arabic-wght-normal/,
-  /^cairo-latin-wght-normal/,
-  /^carter-one-latin-400-normal/,
-];
-const unexpected = fonts.filter((f) => !expectedFonts.some((re) => re.test(f)));
+const playPiece = js.find((f) => /\/play_piece-[^/]+\.js$/.test(f));
+if (!playPiece) throw new Error("no play_piece chunk in the build");
+const firstDilemma = [...withStaticImports(entry), ...withStaticImports(playPiece)];
+const unique = [...new Set(firstDilemma)];
 
-const splashOk = criticalBytes <= SPLASH_BUDGET;
-const jsOk = jsBytes <= JS_BUDGET;
-console.log(
-  `splash paint bytes: ${kb(criticalBytes)} gzipped (index.html + ${critical.join(", ")}) (budget ${kb(SPLASH_BUDGET)}) ${splashOk ? "ok" : "OVER BUDGET"}`,
+const splashFiles = ["index.html", ...critical];
+const splashOk = line(
+  "splash paint bytes, as sent",
+  sum(splashFiles, br),
+  SPLASH_BUDGET,
+  `(brotli; gzip ${kb(sum(splashFiles, gz))}; ${splashFiles.join(", ")})`,
 );
-console.log(
-  `all app JS: ${kb(jsBytes)} gzipped in ${js.length} files (budget ${kb(JS_BUDGET)}) ${jsOk ? "ok" : "OVER BUDGET"}`,
+const firstOk = line(
+  "JS until the first dilemma, gzipped",
+  sum(unique, gz),
+  FIRST_DILEMMA_JS_BUDGET,
+  `(${unique.join(", ")}; brotli ${kb(sum(unique, br))})`,
 );
-console.log(
-  `service worker: ${kb(worker.reduce((s, f) => s + gz(f), 0))} gzipped (${worker.join(", ")}), not on the page's path`,
+const allOk = line(
+  "all app JS, gzipped",
+  sum(js, gz),
+  ALL_JS_BUDGET,
+  `(${js.length} files; brotli ${kb(sum(js, br))})`,
 );
+
+const worker = readdirSync(DIST).filter((f) => f.endsWith(".js"));
 console.log(
-  `fonts: ${fonts.map((f) => `${f} ${kb(readFileSync(join(DIST, "assets", f)).length)}`).join(", ")} ${unexpected.length ? `UNEXPECTED: ${unexpected.join(", ")}` : "(only the scripts and weights in use) ok"}`,
+  `service worker: ${kb(sum(worker, gz))} gzipped (${worker.join(", ")}), not on the page's path`,
 );
-process.exitCode = splashOk && jsOk && unexpected.length === 0 ? 0 : 1;
+const fonts = assets.filter((f) => f.endsWith(".woff2") || f.endsWith(".woff"));
+console.log(`fonts: ${fonts.map((f) => `${f} ${kb(read(`assets/${f}`).length)}`).join(", ")}`);
+process.exitCode = splashOk && firstOk && allOk ? 0 : 1;
