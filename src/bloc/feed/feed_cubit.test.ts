@@ -44,13 +44,54 @@ async function loaded(ids: number[], random = keepOrder) {
 
 const ids = (feed: FeedCubit) => feed.dilemmas.map((q) => q.id);
 
+/** Every sequence of picks the shuffle of `n` items can draw: j in [0, k) for k = n down to 2. */
+function allPicks(n: number): number[][] {
+  let sequences: number[][] = [[]];
+  for (let k = n; k >= 2; k--) {
+    sequences = sequences.flatMap((seq) => Array.from({ length: k }, (_, j) => [...seq, j]));
+  }
+  return sequences;
+}
+
+function shuffled(items: string, picks: readonly number[]): string {
+  const list = [...items];
+  const bounds: number[] = [];
+  let i = 0;
+  shuffle(list, (k) => {
+    bounds.push(k);
+    return picks[i++] as number;
+  });
+  expect(bounds).toEqual(Array.from({ length: picks.length }, (_, m) => items.length - m));
+  return list.join("");
+}
+
 describe("shuffle", () => {
-  it("is Fisher-Yates from the end with the given source", () => {
-    const picks = [0, 2, 1]; // for k = 4, 3, 2
-    const list = ["a", "b", "c", "d"];
-    shuffle(list, () => picks.shift() as number);
-    // k=4: swap 3,0 -> d b c a; k=3: swap 2,2 -> d b c a; k=2: swap 1,1
-    expect(list).toEqual(["d", "b", "c", "a"]);
+  it.each([
+    // k=4: swap 3,0 -> dbca; k=3: swap 2,2; k=2: swap 1,1
+    ["abcd", [0, 2, 1], "dbca"],
+    // k=2: swap 1,0, the last step: the first two places change too
+    ["abcd", [3, 2, 0], "bacd"],
+    ["ab", [0], "ba"],
+    ["ab", [1], "ab"],
+    ["abc", [1, 0], "cab"],
+  ])("is Fisher-Yates from the end: %s with picks %j gives %s", (items, picks, expected) => {
+    expect(shuffled(items, picks)).toBe(expected);
+  });
+
+  it.each([0, 1])("leaves a list of %i untouched without drawing", (n) => {
+    const list = Array.from({ length: n }, (_, i) => i);
+    const random = vi.fn(() => 0);
+    shuffle(list, random);
+    expect(random).not.toHaveBeenCalled();
+    expect(list).toEqual(Array.from({ length: n }, (_, i) => i));
+  });
+
+  it.each([2, 3, 4, 5])("is uniform: the %i! draws give every order exactly once", (n) => {
+    const items = "abcde".slice(0, n);
+    const orders = allPicks(n).map((picks) => shuffled(items, picks));
+    const factorial = orders.length;
+    expect(factorial).toBe([...Array(n)].reduce((f, _, i) => f * (i + 1), 1));
+    expect(new Set(orders).size).toBe(factorial);
   });
 });
 
