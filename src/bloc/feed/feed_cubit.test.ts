@@ -208,6 +208,7 @@ describe("tap and next", () => {
     feed.next(d);
     vi.runAllTimers();
     expect(logs).toEqual(["10", "next", "0"]);
+    expect(d.reverse).toHaveBeenCalledTimes(1);
     expect(feed.position).toBe(0);
     expect(feed.phase).toBe(0);
     expect(ids(feed)).toEqual([...range(9), 9000]);
@@ -226,6 +227,22 @@ describe("tap and next", () => {
     expect(feed.state).toEqual(new FeedLoaded(feed.dilemmas[0]!, 0));
     vi.runAllTimers();
     expect(feed.position).toBe(0);
+    expect(feed.state).toEqual(new FeedLoaded(feed.dilemmas[0]!, 0));
+  });
+
+  it.each([
+    ["unanswered: the reveal is already back", [], 0],
+    ["revealed: the reveal goes back", ["tap"], 1],
+    ["advancing: the reveal goes back, once", ["tap", "next"], 1],
+  ] as const)("a removal that starts a new round when %s", async (_name, before, reverses) => {
+    const { feed } = await loaded([1, 2, 9002]);
+    const d = driver();
+    feed.position = 2;
+    for (const step of before) feed[step](d);
+    feed.tap(d, { isad: 9002 });
+    vi.runAllTimers();
+    expect(d.reverse).toHaveBeenCalledTimes(reverses);
+    expect(feed.phase).toBe(0);
     expect(feed.state).toEqual(new FeedLoaded(feed.dilemmas[0]!, 0));
   });
 });
