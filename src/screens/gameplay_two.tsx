@@ -2,7 +2,12 @@ import "./gameplay_two.css";
 import type { JSX } from "preact";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import type { FeedLoaded } from "../bloc/feed/feed_state.ts";
-import { isPromotion } from "../models/promotion.ts";
+import {
+  COMMUNITY_PROMOTION,
+  FOLLOW_PROMOTION,
+  isPromotion,
+  NEWS_PROMOTION,
+} from "../models/promotion.ts";
 import { Mystyle } from "../mystyle.ts";
 import type { Animation, AnimationController } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
@@ -21,9 +26,9 @@ const WHITE = 0xffffffff;
 
 /** How many "one" marks each promotion entry stores when its first option is chosen. */
 const PROMOTION_MARKS: Readonly<Record<number, readonly string[]>> = {
-  9000: ["one"],
-  9001: ["one", "one"],
-  9002: ["one", "one", "one"],
+  [FOLLOW_PROMOTION]: ["one"],
+  [COMMUNITY_PROMOTION]: ["one", "one"],
+  [NEWS_PROMOTION]: ["one", "one", "one"],
 };
 
 /**

@@ -1,3 +1,4 @@
+import { REPEATED_PROMOTION } from "../../models/promotion.ts";
 import type { Qorva } from "../../models/qorvamodel.ts";
 import { Cubit } from "../../platform/cubit.ts";
 import { type RandomSource, secureRandom } from "../../platform/random.ts";
@@ -15,7 +16,6 @@ export const UNANSWERED = 0;
 export const REVEALED = 1;
 export const ADVANCING = 3;
 
-const PROMOTION_REPEATED = 9000;
 const PROMOTION_INDEX = 10;
 const ADVANCE_DELAY_MS = 1000;
 
@@ -49,7 +49,7 @@ export class FeedCubit extends Cubit<FeedState> {
     shuffle(this.dilemmas, this.newRandom());
     // A file without the repeated promotion, or too short to hold it at its place, still
     // plays: the second reference is simply left out.
-    const promotion = this.dilemmas.find((q) => q.id === PROMOTION_REPEATED);
+    const promotion = this.dilemmas.find((q) => q.id === REPEATED_PROMOTION);
     if (promotion && this.dilemmas.length >= PROMOTION_INDEX) {
       this.dilemmas.splice(PROMOTION_INDEX, 0, promotion);
     }
