@@ -1,7 +1,7 @@
 import "./gameplay_two.css";
 import type { JSX } from "preact";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
-import type { FeedLoaded } from "../bloc/feed/feed_state.ts";
+import { type FeedLoaded, UNANSWERED } from "../bloc/feed/feed_state.ts";
 import {
   COMMUNITY_PROMOTION,
   FOLLOW_PROMOTION,
@@ -60,7 +60,7 @@ export function GamePlayTwo(props: Props): JSX.Element {
   const { state, revealController, revealAnimation } = props;
   const feed = useRead(FeedCubit);
   const q = state.dilemma;
-  const revealed = state.phase !== 0;
+  const revealed = state.phase !== UNANSWERED;
   const counted = typeof q.votes === "number" && typeof q.votes2 === "number";
   const firstWins = counted && (q.votes as number) >= (q.votes2 as number);
   const showFigures = revealed && counted;

@@ -3,18 +3,22 @@ import type { Qorva } from "../../models/qorvamodel.ts";
 import { Cubit } from "../../platform/cubit.ts";
 import { type RandomSource, secureRandom } from "../../platform/random.ts";
 import { Getdata } from "../../service/getdata.ts";
-import { FeedInitial, FeedLoaded, FeedLoading, type FeedState } from "./feed_state.ts";
+import {
+  ADVANCING,
+  FeedInitial,
+  FeedLoaded,
+  FeedLoading,
+  type FeedState,
+  type Phase,
+  REVEALED,
+  UNANSWERED,
+} from "./feed_state.ts";
 
 /** The reveal animation driver, as far as the feed needs it. */
 export interface RevealDriver {
   forward(): void;
   reverse(): void;
 }
-
-/** Phase values: 0 unanswered, 1 revealed, 3 advancing (never published). */
-export const UNANSWERED = 0;
-export const REVEALED = 1;
-export const ADVANCING = 3;
 
 const PROMOTION_INDEX = 10;
 const ADVANCE_DELAY_MS = 1000;
@@ -34,7 +38,7 @@ export class FeedCubit extends Cubit<FeedState> {
   service: Getdata = new Getdata();
   position = 0;
   dilemmas: Qorva[] = [];
-  phase: number = UNANSWERED;
+  phase: Phase = UNANSWERED;
   /** Bumped at every new round, so a pending advance of the old round is dropped. */
   #round = 0;
 
