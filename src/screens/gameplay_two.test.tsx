@@ -241,15 +241,27 @@ describe("promotion dialog", () => {
     expect(opened).toEqual(["https://example.com/9001"]);
   });
 
+  /** Gives the runner back its rejection listeners, if a test is holding them. */
+  let giveBack: (() => void) | undefined;
+  // Also when no rejection came (a failed expectation on the way): the runner must keep
+  // reporting the rejections of later tests.
+  afterEach(() => giveBack?.());
+
   /** The next rejection nobody handles; the runner's own report is held off meanwhile. */
   function nextUnhandled(): Promise<unknown> {
     const runner = process.listeners("unhandledRejection");
     process.removeAllListeners("unhandledRejection");
     return new Promise((resolve) => {
-      process.once("unhandledRejection", (reason) => {
-        for (const listener of runner) process.on("unhandledRejection", listener);
+      const take = (reason: unknown) => {
+        giveBack?.();
         resolve(reason);
-      });
+      };
+      giveBack = () => {
+        giveBack = undefined;
+        process.off("unhandledRejection", take);
+        for (const listener of runner) process.on("unhandledRejection", listener);
+      };
+      process.once("unhandledRejection", take);
     });
   }
 
