@@ -1,3 +1,4 @@
+import { isPromotion, REPEATED_PROMOTION } from "../src/models/promotion.ts";
 import { Qorva } from "../src/models/qorvamodel.ts";
 import { decodeJson, describeJson, isJsonObject } from "../src/platform/json.ts";
 
@@ -64,7 +65,7 @@ export function checkDilemmaText(text: string): Findings {
         warnings.push(`entry ${i}, "${key}": no vote count, the tile will show no figures`);
       else if (n < 0) warnings.push(`entry ${i}, "${key}": negative vote count ${n}`);
     }
-    if (q.id !== undefined && q.id >= 9000 && q.id <= 9002) {
+    if (isPromotion(q)) {
       const link = q.updatedAt;
       if (!link || !/^https?:\/\//i.test(link))
         warnings.push(
@@ -72,8 +73,10 @@ export function checkDilemmaText(text: string): Findings {
         );
     }
   });
-  if (!records.some((q) => q.id === 9000))
-    warnings.push("no entry with id 9000: the promotion is not repeated at place 10");
+  if (!records.some((q) => q.id === REPEATED_PROMOTION))
+    warnings.push(
+      `no entry with id ${REPEATED_PROMOTION}: the promotion is not repeated at place 10`,
+    );
   if (records.length < 10) warnings.push(`only ${records.length} dilemmas: fewer than 10`);
   return { errors, warnings, count: data.length };
 }

@@ -65,10 +65,6 @@ export class AnimationController implements Animation {
     return this.#status;
   }
 
-  get isAnimating(): boolean {
-    return this.#run !== undefined;
-  }
-
   forward(): void {
     this.#animateTo(this.upper, "forward");
   }

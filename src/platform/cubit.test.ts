@@ -3,7 +3,7 @@ import { Cubit, Equatable, statesEqual } from "./cubit.ts";
 
 class Plain extends Equatable {
   constructor(
-    readonly items: readonly unknown[] = [],
+    readonly items: unknown = [],
     readonly n = 0,
   ) {
     super();
@@ -27,9 +27,16 @@ describe("statesEqual", () => {
     ["lists element by element", new Plain([rec]), new Plain([rec]), true],
     ["same list object", new Plain(list), new Plain(list), true],
     ["records by identity", new Plain([{}]), new Plain([{}]), false],
+    ["lists differing in their last element", new Plain([rec, rec]), new Plain([rec, {}]), false],
     ["list lengths", new Plain([rec]), new Plain([rec, rec]), false],
     ["other property", new Plain([], 1), new Plain([], 2), false],
     ["other kind, same props", new Plain(), new Other(), false],
+    // Only two lists are compared element by element; a list never equals a non-list.
+    ["a list and a string of its elements", new Plain(["a", "b"]), new Plain("ab"), false],
+    ["a string and a list of its characters", new Plain("ab"), new Plain(["a", "b"]), false],
+    ["a list and an array-like", new Plain([rec]), new Plain({ length: 1, 0: rec }), false],
+    ["a list and null", new Plain([rec]), new Plain(null), false],
+    ["null and a list", new Plain(null), new Plain([]), false],
   ])("%s", (_name, a, b, equal) => {
     expect(statesEqual(a, b)).toBe(equal);
   });

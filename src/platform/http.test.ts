@@ -101,9 +101,19 @@ describe("decoders", () => {
     expect(text.endsWith("\u00e9!")).toBe(true);
   });
 
-  it("US-ASCII refuses any byte above 127", () => {
+  it("US-ASCII takes every byte up to 127, DEL and NUL included", () => {
     expect(decodeAscii(Uint8Array.from([0x5b, 0x5d]))).toBe("[]");
-    expect(() => decodeAscii(Uint8Array.from([0x5b, 0x80, 0x5d]))).toThrow(FormatException);
+    expect(decodeAscii(Uint8Array.from([0x00, 0x41, 0x7e, 0x7f]))).toBe("\u0000A~\u007f");
+  });
+
+  it.each([
+    [[0x5b, 0x80, 0x5d], "0x80 at 1"],
+    [[0x7f, 0xff], "0xff at 1"],
+    [[0xc3, 0x7f], "0xc3 at 0"],
+  ])("US-ASCII refuses %j, naming the first byte above 127: %s", (bytes, where) => {
+    expect(() => decodeAscii(Uint8Array.from(bytes))).toThrow(
+      new FormatException(`Invalid US-ASCII byte ${where}`),
+    );
   });
 
   it("UTF-8 decodes Arabic", () => {

@@ -101,3 +101,127 @@ describe("the exact path keeps JSON's own strictness", () => {
     expect(decodeJson('{"a":1,"a":2,"f":1.5}')).toMatchObject({ a: 2 });
   });
 });
+
+/** mulberry32: a small seeded generator, so a failing document can be made again. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/** What a number token should decode to: itself when integral, its text when not. */
+type Expected =
+  null | boolean | number | string | { fraction: string } | Expected[] | ExpectedObject;
+type ExpectedObject = { [key: string]: Expected };
+
+/** Random JSON documents written the many ways JSON allows, with what each should decode to. */
+function documents(random: () => number) {
+  const int = (n: number) => Math.floor(random() * n);
+  const pick = <T>(items: readonly T[]): T => items[int(items.length)] as T;
+  const digits = (n: number) => Array.from({ length: n }, () => int(10)).join("");
+  const space = () => pick(["", "", "", " ", "\n  ", "\t", "\r\n"]);
+
+  function number(): [string, Expected] {
+    const whole = random() < 0.3 ? "0" : `${1 + int(9)}${digits(int(random() < 0.1 ? 22 : 6))}`;
+    const fraction = random() < 0.35 ? `.${digits(1 + int(5))}` : "";
+    const exponent =
+      random() < 0.2 ? `${pick(["e", "E"])}${pick(["", "+", "-"])}${digits(1 + int(2))}` : "";
+    const text = `${random() < 0.3 ? "-" : ""}${whole}${fraction}${exponent}`;
+    return [text, fraction || exponent ? { fraction: text } : Number(text)];
+  }
+
+  // String content: plain pieces that look like JSON or lie beyond ASCII (a surrogate pair
+  // among them), and escapes with the text each stands for, a lone surrogate included.
+  const plain = [..."aZ {],:éزل😀", "1.5", "9e3", "~frac"];
+  const escapes: [string, string][] = [
+    ['\\"', '"'],
+    ["\\\\", "\\"],
+    ["\\/", "/"],
+    ["\\b", "\b"],
+    ["\\f", "\f"],
+    ["\\n", "\n"],
+    ["\\r", "\r"],
+    ["\\t", "\t"],
+    ["\\u0022", '"'],
+    ["\\u005C", "\\"],
+    ["\\u0000", "\u0000"],
+    ["\\u0632", "ز"],
+    ["\\ud83d\\ude00", "😀"],
+    ["\\uD800", "\ud800"],
+  ];
+  function string(): [string, string] {
+    let text = "";
+    let value = "";
+    for (let n = int(8); n > 0; n--) {
+      const piece = random() < 0.4 ? pick(escapes) : pick(plain);
+      const [t, v] = typeof piece === "string" ? [piece, piece] : piece;
+      text += t;
+      value += v;
+    }
+    return [`"${text}"`, value];
+  }
+
+  function value(depth: number): [string, Expected] {
+    // Mostly a container at the top, so that most documents nest.
+    const kind = depth === 0 && random() < 0.8 ? 5 + int(2) : int(depth > 3 ? 5 : 7);
+    if (kind === 0)
+      return pick([
+        ["true", true],
+        ["false", false],
+        ["null", null],
+      ] as const);
+    if (kind <= 2) return number();
+    if (kind <= 4) return string();
+    const items = Array.from({ length: int(5) }, () => value(depth + 1));
+    if (kind === 5) {
+      const text = items.map(([t]) => `${space()}${t}${space()}`).join(",");
+      return [`[${text || space()}]`, items.map(([, v]) => v)];
+    }
+    const entries = items.map((item) => [string(), item] as const);
+    const text = entries.map(([[k], [t]]) => `${space()}${k}${space()}:${space()}${t}${space()}`);
+    // Duplicate keys are possible: the last one wins, as in JSON.parse.
+    const expected: ExpectedObject = {};
+    for (const [[, k], [, v]] of entries) expected[k] = v;
+    return [`{${text.join(",") || space()}}`, expected];
+  }
+
+  return () => {
+    const [text, expected] = value(0);
+    return { text: `${space()}${text}${space()}`, expected };
+  };
+}
+
+/** The decoded value with each fraction replaced: by its text, or by its number. */
+function unwrap(v: unknown, fraction: (f: JsonFraction) => unknown): unknown {
+  if (v instanceof JsonFraction) return fraction(v);
+  if (Array.isArray(v)) return v.map((item) => unwrap(item, fraction));
+  if (typeof v === "object" && v !== null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, item] of Object.entries(v)) out[k] = unwrap(item, fraction);
+    return out;
+  }
+  return v;
+}
+
+describe("decodeJson against JSON.parse on random documents", () => {
+  it.each([1, 2, 3, 4, 5])("seed %i: 400 documents", (seed) => {
+    const next = documents(seeded(seed));
+    for (let i = 0; i < 400; i++) {
+      const { text, expected } = next();
+      const decoded = decodeJson(text);
+      expect(
+        unwrap(decoded, (f) => f.value),
+        text,
+      ).toEqual(JSON.parse(text));
+      expect(
+        unwrap(decoded, (f) => ({ fraction: f.text })),
+        text,
+      ).toEqual(expected);
+    }
+  });
+});

@@ -12,8 +12,6 @@ export interface NavigatorApi {
   /** Puts a page in place of the top one; going back never shows the old one again. */
   replace(page: JSX.Element): void;
   pop(): void;
-  /** Number of pages on the stack. */
-  readonly depth: number;
 }
 
 type Entry = { key: number; page: JSX.Element };
@@ -48,9 +46,6 @@ export function Navigator(props: { home: JSX.Element }): JSX.Element {
       },
       pop() {
         if (stackRef.current.length > 1) history.back();
-      },
-      get depth() {
-        return stackRef.current.length;
       },
     }),
     [],

@@ -2,7 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
-import { FeedInitial, FeedLoaded, FeedLoading, type FeedState } from "../bloc/feed/feed_state.ts";
+import {
+  FeedInitial,
+  FeedLoaded,
+  FeedLoading,
+  type FeedState,
+  type Phase,
+} from "../bloc/feed/feed_state.ts";
 import { Qorva } from "../models/qorvamodel.ts";
 import { type Animation, AnimationController } from "../platform/animation.ts";
 import { Navigator } from "../platform/navigation.tsx";
@@ -33,7 +39,7 @@ function setViewport(width: number, height: number): void {
 }
 
 /** The play screen over a feed in the given state, with the given phase field. */
-function showPlay(state: FeedState, phase = 0, size: [number, number] = [360, 740]) {
+function showPlay(state: FeedState, phase: Phase = 0, size: [number, number] = [360, 740]) {
   setViewport(...size);
   const feed = new FeedCubit();
   if (!(state instanceof FeedInitial)) feed.emit(state);
@@ -147,7 +153,7 @@ describe("Gameplay", () => {
       "rgb(76 175 80)",
       18.28125,
     ],
-  ])("centre button for %s", (_name, state, phase, label, fill, colour, fontPx) => {
+  ] as const)("centre button for %s", (_name, state, phase, label, fill, colour, fontPx) => {
     const { centre } = showPlay(state, phase);
     const button = centre();
     expect(button.textContent).toBe(label);

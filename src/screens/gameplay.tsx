@@ -1,8 +1,14 @@
 import "./gameplay.css";
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { FeedCubit, REVEALED } from "../bloc/feed/feed_cubit.ts";
-import { FeedLoaded, FeedLoading, type FeedState } from "../bloc/feed/feed_state.ts";
+import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
+import {
+  FeedLoaded,
+  FeedLoading,
+  type FeedState,
+  type Phase,
+  REVEALED,
+} from "../bloc/feed/feed_state.ts";
 import { Mystyle } from "../mystyle.ts";
 import { type Animation, AnimationController, Tween } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
@@ -107,7 +113,7 @@ function Content(props: BodyProps & { state: FeedState }): JSX.Element | null {
  * The round button on the seam of the two tiles. Its look follows the feed's phase field as
  * read at this rebuild, so during the advance wait it keeps "التالي" until the next state.
  */
-function CentreButton(props: { phase: number; onPress: () => void }): JSX.Element {
+function CentreButton(props: { phase: Phase; onPress: () => void }): JSX.Element {
   const revealed = props.phase === REVEALED;
   const screen = useScreenSize();
   const side = screen.width / 5;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
-import { FeedLoaded } from "../bloc/feed/feed_state.ts";
+import { FeedLoaded, type Phase } from "../bloc/feed/feed_state.ts";
 import { Qorva } from "../models/qorvamodel.ts";
 import { AnimationController, type Ticker } from "../platform/animation.ts";
 import type { JsonObject } from "../platform/json.ts";
@@ -42,7 +42,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(q: Qorva, phase: number) {
+function show(q: Qorva, phase: Phase) {
   const feed = new FeedCubit();
   const tap = vi.spyOn(feed, "tap").mockImplementation(() => {});
   const percent = vi.spyOn(feed, "pourcentagee");
@@ -61,7 +61,7 @@ function show(q: Qorva, phase: number) {
     percent,
     controller,
     tiles,
-    rerender: (next: Qorva, p: number) => result.rerender(view(new FeedLoaded(next, p))),
+    rerender: (next: Qorva, p: Phase) => result.rerender(view(new FeedLoaded(next, p))),
   };
 }
 
@@ -95,7 +95,7 @@ describe("GamePlayTwo layout", () => {
       ["gap", "figures 33.33%صوت  5", "gap", "text أن تغوص"],
       [true, false],
     ],
-  ])("phase %i: tile entries and marker", (phase, first, second, marks) => {
+  ] as const)("phase %i: tile entries and marker", (phase, first, second, marks) => {
     const { tiles } = show(dilemma(), phase);
     expect(tiles.map(entries)).toEqual([first, second]);
     expect(marked(tiles)).toEqual(marks);
@@ -151,14 +151,17 @@ describe("GamePlayTwo layout", () => {
 });
 
 describe("GamePlayTwo taps", () => {
-  it.each([0, 1])("phase %i: either tile of an ordinary dilemma asks to reveal", (phase) => {
-    const { tiles, tap, controller } = show(dilemma(), phase);
-    fireEvent.click(tiles[0] as HTMLElement);
-    fireEvent.click(tiles[1] as HTMLElement);
-    expect(tap.mock.calls).toEqual([[controller], [controller]]);
-    expect(document.querySelector("dialog")).toBeNull();
-    expect(logs).toEqual([]);
-  });
+  it.each([0, 1] as const)(
+    "phase %i: either tile of an ordinary dilemma asks to reveal",
+    (phase) => {
+      const { tiles, tap, controller } = show(dilemma(), phase);
+      fireEvent.click(tiles[0] as HTMLElement);
+      fireEvent.click(tiles[1] as HTMLElement);
+      expect(tap.mock.calls).toEqual([[controller], [controller]]);
+      expect(document.querySelector("dialog")).toBeNull();
+      expect(logs).toEqual([]);
+    },
+  );
 
   it("the second tile of a promotion entry only asks to reveal", () => {
     const { tiles, tap, controller } = show(promotion(9001), 0);
@@ -173,24 +176,27 @@ describe("GamePlayTwo taps", () => {
     [9001, 0, ["one", "one"]],
     [9002, 0, ["one", "one", "one"]],
     [9001, 1, ["one", "one"]],
-  ])("first tile of promotion %i in phase %i: ad, dialog, list, tap", async (id, phase, list) => {
-    const steps: string[] = [];
-    const step = (name: string) =>
-      steps.push(`${name}${document.querySelector("dialog[open]") ? " over the dialog" : ""}`);
-    const { tiles, tap, controller } = show(promotion(id), phase);
-    vi.mocked(console.log).mockImplementation((line: unknown) => step(`log ${line}`));
-    const save = Save.prototype.saveqorvaList;
-    vi.spyOn(Save.prototype, "saveqorvaList").mockImplementation(function (this: Save, l) {
-      step("save");
-      return save.call(this, l);
-    });
-    tap.mockImplementation(() => step("tap"));
-    fireEvent.click(tiles[0] as HTMLElement);
-    expect(steps).toEqual(["log ad", "save over the dialog", "tap over the dialog"]);
-    expect(tap.mock.calls).toEqual([[controller, { isad: id }]]);
-    await act(async () => {});
-    expect(JSON.parse(localStorage.getItem("qorvaList") ?? "null")).toEqual(list);
-  });
+  ] as const)(
+    "first tile of promotion %i in phase %i: ad, dialog, list, tap",
+    async (id, phase, list) => {
+      const steps: string[] = [];
+      const step = (name: string) =>
+        steps.push(`${name}${document.querySelector("dialog[open]") ? " over the dialog" : ""}`);
+      const { tiles, tap, controller } = show(promotion(id), phase);
+      vi.mocked(console.log).mockImplementation((line: unknown) => step(`log ${line}`));
+      const save = Save.prototype.saveqorvaList;
+      vi.spyOn(Save.prototype, "saveqorvaList").mockImplementation(function (this: Save, l) {
+        step("save");
+        return save.call(this, l);
+      });
+      tap.mockImplementation(() => step("tap"));
+      fireEvent.click(tiles[0] as HTMLElement);
+      expect(steps).toEqual(["log ad", "save over the dialog", "tap over the dialog"]);
+      expect(tap.mock.calls).toEqual([[controller, { isad: id }]]);
+      await act(async () => {});
+      expect(JSON.parse(localStorage.getItem("qorvaList") ?? "null")).toEqual(list);
+    },
+  );
 });
 
 describe("promotion dialog", () => {
@@ -235,15 +241,27 @@ describe("promotion dialog", () => {
     expect(opened).toEqual(["https://example.com/9001"]);
   });
 
+  /** Gives the runner back its rejection listeners, if a test is holding them. */
+  let giveBack: (() => void) | undefined;
+  // Also when no rejection came (a failed expectation on the way): the runner must keep
+  // reporting the rejections of later tests.
+  afterEach(() => giveBack?.());
+
   /** The next rejection nobody handles; the runner's own report is held off meanwhile. */
   function nextUnhandled(): Promise<unknown> {
     const runner = process.listeners("unhandledRejection");
     process.removeAllListeners("unhandledRejection");
     return new Promise((resolve) => {
-      process.once("unhandledRejection", (reason) => {
-        for (const listener of runner) process.on("unhandledRejection", listener);
+      const take = (reason: unknown) => {
+        giveBack?.();
         resolve(reason);
-      });
+      };
+      giveBack = () => {
+        giveBack = undefined;
+        process.off("unhandledRejection", take);
+        for (const listener of runner) process.on("unhandledRejection", listener);
+      };
+      process.once("unhandledRejection", take);
     });
   }
 

@@ -1,8 +1,13 @@
 import "./gameplay_two.css";
 import type { JSX } from "preact";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
-import type { FeedLoaded } from "../bloc/feed/feed_state.ts";
-import { isPromotion } from "../models/promotion.ts";
+import { type FeedLoaded, UNANSWERED } from "../bloc/feed/feed_state.ts";
+import {
+  COMMUNITY_PROMOTION,
+  FOLLOW_PROMOTION,
+  isPromotion,
+  NEWS_PROMOTION,
+} from "../models/promotion.ts";
 import { Mystyle } from "../mystyle.ts";
 import type { Animation, AnimationController } from "../platform/animation.ts";
 import { argb } from "../platform/app_frame.tsx";
@@ -22,9 +27,9 @@ const WHITE = 0xffffffff;
 
 /** How many "one" marks each promotion entry stores when its first option is chosen. */
 const PROMOTION_MARKS: Readonly<Record<number, readonly string[]>> = {
-  9000: ["one"],
-  9001: ["one", "one"],
-  9002: ["one", "one", "one"],
+  [FOLLOW_PROMOTION]: ["one"],
+  [COMMUNITY_PROMOTION]: ["one", "one"],
+  [NEWS_PROMOTION]: ["one", "one", "one"],
 };
 
 /**
@@ -58,7 +63,7 @@ export function GamePlayTwo(props: Props): JSX.Element {
   const screen = useScreenSize();
   const screenSource = useScreenSizeSource();
   const q = state.dilemma;
-  const revealed = state.phase !== 0;
+  const revealed = state.phase !== UNANSWERED;
   const counted = typeof q.votes === "number" && typeof q.votes2 === "number";
   const firstWins = counted && (q.votes as number) >= (q.votes2 as number);
   const showFigures = revealed && counted;

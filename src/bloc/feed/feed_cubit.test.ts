@@ -44,13 +44,54 @@ async function loaded(ids: number[], random = keepOrder) {
 
 const ids = (feed: FeedCubit) => feed.dilemmas.map((q) => q.id);
 
+/** Every sequence of picks the shuffle of `n` items can draw: j in [0, k) for k = n down to 2. */
+function allPicks(n: number): number[][] {
+  let sequences: number[][] = [[]];
+  for (let k = n; k >= 2; k--) {
+    sequences = sequences.flatMap((seq) => Array.from({ length: k }, (_, j) => [...seq, j]));
+  }
+  return sequences;
+}
+
+function shuffled(items: string, picks: readonly number[]): string {
+  const list = [...items];
+  const bounds: number[] = [];
+  let i = 0;
+  shuffle(list, (k) => {
+    bounds.push(k);
+    return picks[i++] as number;
+  });
+  expect(bounds).toEqual(Array.from({ length: picks.length }, (_, m) => items.length - m));
+  return list.join("");
+}
+
 describe("shuffle", () => {
-  it("is Fisher-Yates from the end with the given source", () => {
-    const picks = [0, 2, 1]; // for k = 4, 3, 2
-    const list = ["a", "b", "c", "d"];
-    shuffle(list, () => picks.shift() as number);
-    // k=4: swap 3,0 -> d b c a; k=3: swap 2,2 -> d b c a; k=2: swap 1,1
-    expect(list).toEqual(["d", "b", "c", "a"]);
+  it.each([
+    // k=4: swap 3,0 -> dbca; k=3: swap 2,2; k=2: swap 1,1
+    ["abcd", [0, 2, 1], "dbca"],
+    // k=2: swap 1,0, the last step: the first two places change too
+    ["abcd", [3, 2, 0], "bacd"],
+    ["ab", [0], "ba"],
+    ["ab", [1], "ab"],
+    ["abc", [1, 0], "cab"],
+  ])("is Fisher-Yates from the end: %s with picks %j gives %s", (items, picks, expected) => {
+    expect(shuffled(items, picks)).toBe(expected);
+  });
+
+  it.each([0, 1])("leaves a list of %i untouched without drawing", (n) => {
+    const list = Array.from({ length: n }, (_, i) => i);
+    const random = vi.fn(() => 0);
+    shuffle(list, random);
+    expect(random).not.toHaveBeenCalled();
+    expect(list).toEqual(Array.from({ length: n }, (_, i) => i));
+  });
+
+  it.each([2, 3, 4, 5])("is uniform: the %i! draws give every order exactly once", (n) => {
+    const items = "abcde".slice(0, n);
+    const orders = allPicks(n).map((picks) => shuffled(items, picks));
+    const factorial = orders.length;
+    expect(factorial).toBe([...Array(n)].reduce((f, _, i) => f * (i + 1), 1));
+    expect(new Set(orders).size).toBe(factorial);
   });
 });
 
@@ -167,6 +208,7 @@ describe("tap and next", () => {
     feed.next(d);
     vi.runAllTimers();
     expect(logs).toEqual(["10", "next", "0"]);
+    expect(d.reverse).toHaveBeenCalledTimes(1);
     expect(feed.position).toBe(0);
     expect(feed.phase).toBe(0);
     expect(ids(feed)).toEqual([...range(9), 9000]);
@@ -185,6 +227,22 @@ describe("tap and next", () => {
     expect(feed.state).toEqual(new FeedLoaded(feed.dilemmas[0]!, 0));
     vi.runAllTimers();
     expect(feed.position).toBe(0);
+    expect(feed.state).toEqual(new FeedLoaded(feed.dilemmas[0]!, 0));
+  });
+
+  it.each([
+    ["unanswered: the reveal is already back", [], 0],
+    ["revealed: the reveal goes back", ["tap"], 1],
+    ["advancing: the reveal goes back, once", ["tap", "next"], 1],
+  ] as const)("a removal that starts a new round when %s", async (_name, before, reverses) => {
+    const { feed } = await loaded([1, 2, 9002]);
+    const d = driver();
+    feed.position = 2;
+    for (const step of before) feed[step](d);
+    feed.tap(d, { isad: 9002 });
+    vi.runAllTimers();
+    expect(d.reverse).toHaveBeenCalledTimes(reverses);
+    expect(feed.phase).toBe(0);
     expect(feed.state).toEqual(new FeedLoaded(feed.dilemmas[0]!, 0));
   });
 });

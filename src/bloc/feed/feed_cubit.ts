@@ -1,8 +1,18 @@
+import { REPEATED_PROMOTION } from "../../models/promotion.ts";
 import type { Qorva } from "../../models/qorvamodel.ts";
 import { Cubit } from "../../platform/cubit.ts";
 import { type RandomSource, secureRandom } from "../../platform/random.ts";
 import { Getdata } from "../../service/getdata.ts";
-import { FeedInitial, FeedLoaded, FeedLoading, type FeedState } from "./feed_state.ts";
+import {
+  ADVANCING,
+  FeedInitial,
+  FeedLoaded,
+  FeedLoading,
+  type FeedState,
+  type Phase,
+  REVEALED,
+  UNANSWERED,
+} from "./feed_state.ts";
 
 /** The reveal animation driver, as far as the feed needs it. */
 export interface RevealDriver {
@@ -10,12 +20,6 @@ export interface RevealDriver {
   reverse(): void;
 }
 
-/** Phase values: 0 unanswered, 1 revealed, 3 advancing (never published). */
-export const UNANSWERED = 0;
-export const REVEALED = 1;
-export const ADVANCING = 3;
-
-const PROMOTION_REPEATED = 9000;
 const PROMOTION_INDEX = 10;
 const ADVANCE_DELAY_MS = 1000;
 
@@ -34,7 +38,7 @@ export class FeedCubit extends Cubit<FeedState> {
   service: Getdata = new Getdata();
   position = 0;
   dilemmas: Qorva[] = [];
-  phase: number = UNANSWERED;
+  phase: Phase = UNANSWERED;
   /** Bumped at every new round, so a pending advance of the old round is dropped. */
   #round = 0;
 
@@ -49,7 +53,7 @@ export class FeedCubit extends Cubit<FeedState> {
     shuffle(this.dilemmas, this.newRandom());
     // A file without the repeated promotion, or too short to hold it at its place, still
     // plays: the second reference is simply left out.
-    const promotion = this.dilemmas.find((q) => q.id === PROMOTION_REPEATED);
+    const promotion = this.dilemmas.find((q) => q.id === REPEATED_PROMOTION);
     if (promotion && this.dilemmas.length >= PROMOTION_INDEX) {
       this.dilemmas.splice(PROMOTION_INDEX, 0, promotion);
     }

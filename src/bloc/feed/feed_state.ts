@@ -1,6 +1,16 @@
 import type { Qorva } from "../../models/qorvamodel.ts";
 import { Equatable } from "../../platform/cubit.ts";
 
+// Plain constants, not an object of them: the minifier shortens a variable to one letter but
+// keeps every property read in full, and the script budget has no bytes to spare.
+export const UNANSWERED = 0;
+export const REVEALED = 1;
+/** The wait between "next" and the next dilemma; never published. */
+export const ADVANCING = 3;
+
+/** Where the dilemma on screen stands. */
+export type Phase = typeof UNANSWERED | typeof REVEALED | typeof ADVANCING;
+
 export abstract class FeedState extends Equatable {}
 
 /** Nothing loaded yet. */
@@ -17,11 +27,11 @@ export class FeedLoading extends FeedState {
   }
 }
 
-/** A dilemma on screen: unanswered (phase 0) or revealed (phase 1). */
+/** A dilemma on screen: unanswered or revealed. */
 export class FeedLoaded extends FeedState {
   constructor(
     readonly dilemma: Qorva,
-    readonly phase: number,
+    readonly phase: Phase,
   ) {
     super();
   }

@@ -5,7 +5,8 @@ import { Getdata } from "../../service/getdata.ts";
 import { type CatalogueService, MoreCubit } from "./more_cubit.ts";
 import { MoreLoaded, MoreLoading, type MoreState } from "./more_state.ts";
 
-const game = (id?: number) => Games.fromJson(id === undefined ? { name: "?" } : { id });
+const game = (id?: number) =>
+  Games.fromJson(id === undefined ? { name: "nameless" } : { id, name: `game ${id}` });
 const games = (...ids: (number | undefined)[]) => ids.map(game);
 
 /** Answers each fetch with the next scripted outcome: a list, or a failure to throw. */
@@ -64,7 +65,8 @@ describe("MoreCubit", () => {
     [5, 1],
   ])("with %i games kept, two openings fetch %i times", async (kept, fetches) => {
     const first = games(...Array.from({ length: kept }, (_, i) => i));
-    const service = new FakeService([first, games(9)]);
+    const later = games(9);
+    const service = new FakeService([first, later]);
     const cubit = new MoreCubit(service);
     await cubit.getallgame();
     const seen = follow(cubit);
@@ -72,9 +74,10 @@ describe("MoreCubit", () => {
     await Promise.resolve();
     expect(service.calls).toBe(fetches);
     expect(seen).toHaveLength(fetches === 2 ? 2 : 0);
+    const shown = fetches === 2 ? later : first;
+    expect(cubit.games).toBe(shown);
     expect(cubit.state).toBeInstanceOf(MoreLoaded);
-    expect((cubit.state as MoreLoaded).games).toBe(fetches === 2 ? cubit.games : first);
-    expect(cubit.games).not.toBe(fetches === 2 ? first : undefined);
+    expect((cubit.state as MoreLoaded).games).toBe(shown);
   });
 
   it("after a failed first load publishes the empty list, logs the failure and retries", async () => {
@@ -116,6 +119,7 @@ describe("MoreCubit", () => {
 
   it.each([
     [[4, undefined], 2],
+    [[undefined, 4], 2],
     [[5, 1, undefined, 3, 2], 1],
   ])(
     "with ids %j the sort fails, the list is still published; fetches: %i",
@@ -126,8 +130,9 @@ describe("MoreCubit", () => {
       const seen = follow(cubit);
       await cubit.getallgame();
       await Promise.resolve();
-      expect(log).toHaveBeenCalledTimes(1);
-      expect(String(log.mock.calls[0]?.[0])).toMatch(/^error : TypeError: /);
+      expect(log.mock.calls).toEqual([
+        ['error : TypeError: Cannot sort the games by id: "nameless" has none'],
+      ]);
       expect(seen).toHaveLength(2);
       const published = (seen[1] as MoreLoaded).games;
       expect(published).toBe(list);
