@@ -47,7 +47,7 @@ else ok = report(CATEGORY_TABLE_FILE, parsed.errors, [], `${parsed.table.size} r
 const text = readText(DILEMMAS);
 if (text === undefined) ok = false;
 else {
-  const found = checkDilemmaText(text, parsed?.table ?? new Map());
+  const found = checkDilemmaText(text, parsed?.table);
   if (found.categories.length > 0) printCategories(found);
   ok = report(DILEMMAS, found.errors, found.warnings, `${found.count} entries`) && ok;
 }
