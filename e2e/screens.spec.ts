@@ -35,7 +35,9 @@ const box = async (page: Page, selector: string) => {
 };
 
 test.describe("the frame", () => {
-  test.beforeEach(({}, info) => test.skip(info.project.name !== "phone", "one run of the table"));
+  test.beforeEach((_fixtures, info) =>
+    test.skip(info.project.name !== "phone", "one run of the table"),
+  );
 
   const portrait: [number, number][] = [
     [360, 740],

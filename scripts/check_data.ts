@@ -1,8 +1,10 @@
-// Checks the dilemma file and the reference server's catalogue; names every offending entry
-// and key. Exits non-zero on errors; warnings alone pass.
+// Checks the dilemma file with the editors' side table, and the reference server's catalogue;
+// names every offending entry and key, and prints the deck's categories. Exits non-zero on
+// errors; warnings alone pass.
 import { readFileSync } from "node:fs";
 import { CATALOGUE_FILE, ICONS_DIR, validateCatalogueText } from "../server/catalogue.ts";
-import { checkDilemmaText } from "./dilemma_check.ts";
+import { CATEGORY_TABLE_FILE, parseCategoryTable } from "./dilemma_categories.ts";
+import { checkDilemmaText, type Findings } from "./dilemma_check.ts";
 
 const DILEMMAS = "public/assets/qorvas.json";
 
@@ -22,11 +24,31 @@ function readText(file: string): string | undefined {
   }
 }
 
+function printCategories({ categories, balance }: Findings): void {
+  const total = categories.reduce((sum, c) => sum + c.count, 0);
+  console.log(
+    `${DILEMMAS}: by category (entries, share of the deck, mean estimate for the first option)`,
+  );
+  for (const c of categories)
+    console.log(
+      `  ${c.category.padEnd(16)} ${String(c.count).padStart(4)}  ${((100 * c.count) / total).toFixed(1).padStart(5)}%  ${c.meanShare.toFixed(0).padStart(3)}%`,
+    );
+  console.log(
+    `${DILEMMAS}: estimates: ${balance.contested} contested (35-65%), ${balance.clear} clear (15-34%, 66-85%), ${balance.landslide} landslides`,
+  );
+}
+
 let ok = true;
+const tableText = readText(CATEGORY_TABLE_FILE);
+const parsed = tableText === undefined ? undefined : parseCategoryTable(tableText);
+if (parsed === undefined) ok = false;
+else ok = report(CATEGORY_TABLE_FILE, parsed.errors, [], `${parsed.table.size} rows`) && ok;
+
 const text = readText(DILEMMAS);
 if (text === undefined) ok = false;
 else {
-  const found = checkDilemmaText(text);
+  const found = checkDilemmaText(text, parsed?.table);
+  if (found.categories.length > 0) printCategories(found);
   ok = report(DILEMMAS, found.errors, found.warnings, `${found.count} entries`) && ok;
 }
 const catalogue = readText(CATALOGUE_FILE);

@@ -1,53 +1,118 @@
 import { describe, expect, it } from "vitest";
+import type { Categorised } from "./dilemma_categories.ts";
 import { checkDilemmaText } from "./dilemma_check.ts";
 
-const entry = (over: Record<string, unknown>) => ({
-  id: 1,
-  first: "أ",
-  second: "ب",
-  votes: 1,
-  votes2: 2,
-  ...over,
-});
+// Ten unrelated dilemmas: a sound deck that draws no finding.
+const OPTIONS = [
+  ["أن تطير", "أن تغوص"],
+  ["أن تعيش قرب البحر", "أن تعيش قرب الجبال"],
+  ["أن تأكل الكنافة", "أن تأكل المنسف"],
+  ["أن تقرأ كتابا", "أن تشاهد فيلما"],
+  ["ألا تنام أبدا", "ألا تجوع أبدا"],
+  ["أن تربي قطة", "أن تربي كلبا"],
+  ["أن تسافر بالقطار", "أن تسافر بالطائرة"],
+  ["أن تتكلم كل اللغات", "أن تعزف كل الآلات"],
+  ["أن تكون طبيبا", "أن تكون معلما"],
+  ["أن تلعب كرة القدم", "أن تلعب الشطرنج"],
+];
+type Entry = Record<string, unknown>;
+const deck = (): Entry[] =>
+  OPTIONS.map(([first, second], i) => ({
+    id: i === 9 ? 9000 : i + 1,
+    first,
+    second,
+    votes: 40 + i,
+    votes2: 60 - i,
+    created_at: "2025-03-14T10:22:05Z",
+    updated_at: i === 9 ? "https://example.org/follow" : "2025-04-01T08:00:00Z",
+  }));
 const file = (entries: unknown[]) => JSON.stringify({ data: entries });
-const ten = Array.from({ length: 9 }, (_, i) => entry({ id: i + 1 }));
+const tableOf = (entries: Entry[], share = 40): Map<number, Categorised> =>
+  new Map(entries.map((e) => [e.id as number, { category: "daily_life", share }]));
+/** A sound deck with its first entry changed. */
+const withFirst = (over: Entry) => {
+  const entries = deck();
+  entries[0] = { ...entries[0], ...over };
+  return entries;
+};
 
 describe("checkDilemmaText", () => {
   it("passes a sound file quietly", () => {
-    const found = checkDilemmaText(
-      file([...ten, entry({ id: 9000, updated_at: "https://example.org/x" })]),
-    );
-    expect(found).toEqual({ errors: [], warnings: [], count: 10 });
+    const entries = deck();
+    const found = checkDilemmaText(file(entries), tableOf(entries));
+    expect([found.errors, found.warnings, found.count]).toEqual([[], [], 10]);
   });
 
-  it("names every bad entry and key, not just the first", () => {
-    const text = file([
-      entry({ votes: "12" }),
-      5,
-      entry({ id: 3.0 }),
-      entry({ created_at: 1 }),
-    ]).replace('"id":3', '"id":3.0');
+  it("names every entry the game's decoder refuses, by id where it has one", () => {
+    const text = file([{ id: 1, votes: "12" }, 5, { id: 3.0 }, { id: 4, created_at: 1 }]).replace(
+      '"id":3',
+      '"id":3.0',
+    );
     expect(checkDilemmaText(text).errors).toEqual([
-      'entry 0, "votes": expected an integral number, got the string "12"',
+      'id 1, "votes": expected an integral number, got the string "12"',
       "entry 1: expected an object, got the number 5",
       'entry 2, "id": expected an integral number, got the non-integral number 3.0',
-      'entry 3, "created_at": expected a string, got the number 1',
+      'id 4, "created_at": expected a string, got the number 1',
     ]);
+  });
+
+  it.each([
+    ["an option of 72 characters", { first: `أن ${"ب".repeat(69)}` }, []],
+    [
+      "an option of 73 characters",
+      { second: `أن ${"ب".repeat(70)}` },
+      ['id 1, "second": 73 characters, too long for four lines (at most 72)'],
+    ],
+    ["«ألا» with a shadda, «أن» with a sukun", { first: "ألّا تنام", second: "أنْ تنام" }, []],
+    [
+      "an option that does not read after «بين»",
+      { first: "تطير", second: "أنت تغوص" },
+      [
+        'id 1, "first": begins with «تطير», not «أن» or «ألا»',
+        'id 1, "second": begins with «أنت», not «أن» or «ألا»',
+      ],
+    ],
+    [
+      "«إن» is another word",
+      { first: "إن تطير" },
+      ['id 1, "first": begins with «إن», not «أن» or «ألا»'],
+    ],
+    [
+      "a missing option",
+      { first: null, second: "  " },
+      ['id 1, "first": no option text', 'id 1, "second": no option text'],
+    ],
+    [
+      "an exact tie of fifty votes",
+      { votes: 25, votes2: 25 },
+      ["id 1: an exact tie of 25 votes each, which real counts hardly make"],
+    ],
+    ["a tie of a few votes", { votes: 24, votes2: 24 }, []],
+    ["no tie", { votes: 500, votes2: 501 }, []],
+    ["an id used twice", { id: 2 }, ["id 2: used by 2 entries"]],
+    ["no id", { id: null }, ["entry 0: no id"]],
+  ])("%s", (_case, over, errors) => {
+    const entries = withFirst(over);
+    expect(checkDilemmaText(file(entries), tableOf(deck())).errors).toEqual(errors);
   });
 
   it("warns of what would play badly", () => {
     const warnings = checkDilemmaText(
       file([
-        entry({ first: null }),
-        entry({ second: "ب".repeat(121) }),
-        entry({ votes2: null }),
-        entry({ id: 9001, updated_at: "javascript:x" }),
+        { id: 1, first: "أن تطير", second: "أن تغوص", votes: -1 },
+        {
+          id: 9001,
+          first: "أن تتابعنا",
+          second: "أن تلعب",
+          votes: 1,
+          votes2: 2,
+          updated_at: "javascript:x",
+        },
       ]),
     ).warnings.join("\n");
-    expect(warnings).toMatch(/entry 0, "first": no option text/);
-    expect(warnings).toMatch(/entry 1, "second": 121 characters/);
-    expect(warnings).toMatch(/entry 2, "votes2": no vote count/);
-    expect(warnings).toMatch(/entry 3, "updated_at": a promotion entry needs an http\(s\) link/);
+    expect(warnings).toMatch(/id 1, "votes": negative vote count -1/);
+    expect(warnings).toMatch(/id 1, "votes2": no vote count/);
+    expect(warnings).toMatch(/id 9001, "updated_at": a promotion entry needs an http\(s\) link/);
     expect(warnings).toMatch(/no entry with id 9000/);
     expect(warnings).toMatch(/fewer than 10/);
   });
@@ -58,5 +123,70 @@ describe("checkDilemmaText", () => {
     ['{"data":7}', /"data": expected an array/],
   ])("reports a broken file %j", (text, message) => {
     expect(checkDilemmaText(text).errors[0]).toMatch(message);
+  });
+});
+
+describe("checkDilemmaText with the side table", () => {
+  it("fails an entry the table lacks and warns of a row the deck lacks", () => {
+    const entries = deck();
+    const table = tableOf(entries);
+    table.delete(3);
+    table.set(77, { category: "kids", share: 50 });
+    const found = checkDilemmaText(file(entries), table);
+    expect(found.errors).toEqual([
+      "id 3: not in scripts/dilemma_categories.json, so it has no category",
+    ]);
+    expect(found.warnings).toEqual([
+      "id 77: in scripts/dilemma_categories.json but not in the deck",
+    ]);
+  });
+
+  it.each([
+    [
+      "far from the estimate",
+      880,
+      120,
+      ["id 1: 88% of the votes for the first option, but the estimate is 75%: rerun npm run tally"],
+    ],
+    ["near it", 860, 140, []],
+    ["far, but on too few votes to tell", 88, 12, []],
+  ])("warns of tallies %s", (_case, votes, votes2, warnings) => {
+    const entries = withFirst({ votes, votes2 });
+    const table = tableOf(entries);
+    table.set(1, { category: "kids", share: 75 });
+    expect(checkDilemmaText(file(entries), table).warnings).toEqual(warnings);
+  });
+
+  it("counts the entries of each category, most first, with their mean estimate", () => {
+    const entries = deck();
+    const table = tableOf(entries, 50);
+    table.set(1, { category: "kids", share: 10 });
+    table.set(2, { category: "kids", share: 30 });
+    table.set(3, { category: "moral", share: 90 });
+    const found = checkDilemmaText(file(entries), table);
+    expect(found.categories).toEqual([
+      { category: "daily_life", count: 7, meanShare: 50 },
+      { category: "kids", count: 2, meanShare: 20 },
+      { category: "moral", count: 1, meanShare: 90 },
+    ]);
+    expect(found.balance).toEqual({ contested: 7, clear: 1, landslide: 2 });
+  });
+
+  it("warns of two entries that carry the same idea, naming both", () => {
+    const entries = [
+      ...deck(),
+      {
+        id: 11,
+        first: "أن تعيش طوال العمر قرب البحر",
+        second: "أن تعيش طوال العمر قرب الجبال",
+        votes: 5,
+        votes2: 7,
+      },
+    ];
+    const warnings = checkDilemmaText(file(entries), tableOf(entries)).warnings;
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(
+      /^ids 2 and 11: probably the same idea \(similarity 0\.\d\d, shared: /,
+    );
   });
 });

@@ -1,0 +1,36 @@
+// The dilemma file as the editing tools read and write it. The game reads it with its own
+// decoder (src/platform/json.ts); these tools only ever write whole numbers, so JSON.parse and
+// JSON.stringify keep every value as it was.
+
+export const DECK_FILE = "public/assets/qorvas.json";
+
+export interface DeckEntry {
+  id: number;
+  first: string | null;
+  second: string | null;
+  votes: number | null;
+  votes2: number | null;
+  created_at: string | null;
+  /** For promotion entries, the link their invitation opens. */
+  updated_at: string | null;
+}
+
+export function parseDeck(text: string): DeckEntry[] {
+  const root = JSON.parse(text) as { data?: unknown };
+  if (!Array.isArray(root?.data)) throw new Error(`${DECK_FILE}: expected { "data": [...] }`);
+  return root.data as DeckEntry[];
+}
+
+/** The shipped layout: two-space indent, the keys in the order the game documents. */
+export function formatDeck(entries: readonly DeckEntry[]): string {
+  const data = entries.map((e) => ({
+    id: e.id,
+    first: e.first ?? null,
+    second: e.second ?? null,
+    votes: e.votes ?? null,
+    votes2: e.votes2 ?? null,
+    created_at: e.created_at ?? null,
+    updated_at: e.updated_at ?? null,
+  }));
+  return `${JSON.stringify({ data }, null, 2)}\n`;
+}

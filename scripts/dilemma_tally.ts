@@ -1,0 +1,127 @@
+// Vote counts made from the editors' estimates. The game sends nothing when a player votes,
+// so the figures a player sees are the editors' estimate of how players split, dressed as
+// the counts a live game would have gathered: more votes the longer an entry has been in the
+// deck, a split near the estimate, no tell-tale round numbers or exact ties.
+import { createHash } from "node:crypto";
+import { uniformFloat64 } from "pure-rand/distribution/uniformFloat64";
+import { xoroshiro128plus } from "pure-rand/generator/xoroshiro128plus";
+import type { RandomGenerator } from "pure-rand/types/RandomGenerator";
+import { isPromotion } from "../src/models/promotion.ts";
+import type { DeckEntry } from "./deck_file.ts";
+import { CATEGORY_TABLE_FILE, type CategoryTable } from "./dilemma_categories.ts";
+import { TIE_MIN_VOTES } from "./dilemma_check.ts";
+
+export interface TallyOptions {
+  /** Any text: the same seed gives the same file. */
+  seed: string;
+  /** The counts are as of this instant: an entry's age is measured up to it. */
+  asOf: Date;
+}
+
+export const DEFAULT_SEED = "zelvoran";
+export const DEFAULT_AS_OF = new Date("2026-12-20T00:00:00Z");
+
+const DAY = 86_400_000;
+/** Votes a day for the median entry; each entry's rate is log-normal around it. */
+export const MEDIAN_VOTES_PER_DAY = 9;
+/** Standard deviation of the log of the rate: most entries within 1/3x-3x of the median. */
+export const RATE_SPREAD = 0.55;
+/** Standard deviation, in log-odds, of how far the crowd strays from the editors' estimate. */
+export const SPLIT_NOISE = 0.1;
+
+/**
+ * One generator per entry and purpose, so that an entry's figures depend on its id and the
+ * seed only: adding, removing or reordering other entries leaves them as they were.
+ */
+function generator(seed: string, purpose: string, id: number | string): RandomGenerator {
+  const digest = createHash("sha256").update(`${seed}\u0000${purpose}\u0000${id}`).digest();
+  return xoroshiro128plus(digest.readInt32LE(0));
+}
+
+/** A standard normal draw (Box-Muller). */
+function normal(rng: RandomGenerator): number {
+  const u = 1 - uniformFloat64(rng); // in (0, 1], so the log is finite
+  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * uniformFloat64(rng));
+}
+
+const logit = (p: number) => Math.log(p / (1 - p));
+const logistic = (x: number) => 1 / (1 + Math.exp(-x));
+
+/** The votes of one entry: the total grows with its age, the split follows `share` percent. */
+export function tallyOf(
+  id: number,
+  createdAt: Date,
+  share: number,
+  options: TallyOptions,
+): { votes: number; votes2: number } {
+  const rng = generator(options.seed, "tally", id);
+  const perDay = MEDIAN_VOTES_PER_DAY * Math.exp(RATE_SPREAD * normal(rng));
+  const days = Math.max(0, (options.asOf.getTime() - createdAt.getTime()) / DAY);
+  const total = Math.round(perDay * days);
+  const estimate = Math.min(Math.max(share, 0.5), 99.5) / 100;
+  const p = logistic(logit(estimate) + SPLIT_NOISE * normal(rng));
+  // Sampling noise as a binomial draw would give it, by its normal approximation.
+  const drawn = Math.round(total * p + Math.sqrt(total * p * (1 - p)) * normal(rng));
+  let votes = Math.min(Math.max(drawn, 0), total);
+  if (2 * votes === total && total >= TIE_MIN_VOTES) votes += share >= 50 ? 1 : -1;
+  return { votes, votes2: total - votes };
+}
+
+/** A time between the entry's creation and the tally's instant, as the file writes times. */
+export function updatedAtOf(id: number, createdAt: Date, options: TallyOptions): string {
+  const u = uniformFloat64(generator(options.seed, "updated", id));
+  const span = Math.max(0, options.asOf.getTime() - createdAt.getTime());
+  return isoSeconds(new Date(createdAt.getTime() + u * span));
+}
+
+/** `count` creation times spread at random over the days `from` to `until` inclusive, in order. */
+export function spreadDates(count: number, from: Date, until: Date, seed: string): string[] {
+  const rng = generator(seed, "dates", count);
+  const start = startOfDay(from);
+  const span = startOfDay(until) + DAY - 1000 - start;
+  return Array.from({ length: count }, () => start + uniformFloat64(rng) * span)
+    .sort((a, b) => a - b)
+    .map((t) => isoSeconds(new Date(t)));
+}
+
+const startOfDay = (d: Date) => Math.floor(d.getTime() / DAY) * DAY;
+export const isoSeconds = (d: Date) =>
+  new Date(Math.floor(d.getTime() / 1000) * 1000).toISOString().replace(".000Z", "Z");
+
+export interface DeckTallyOptions extends TallyOptions {
+  /** First day for entries with no `created_at`; by default the day after the newest entry. */
+  from?: Date;
+  /** Last day for them; by default the day before `asOf`. */
+  until?: Date;
+}
+
+/**
+ * The deck with every entry's votes made from its estimate in the side table. Entries with no
+ * `created_at` are dated first, in id order, after the others. Ordinary entries get an
+ * `updated_at` in their lifetime; promotion entries keep theirs, which holds their link.
+ */
+export function tallyDeck(
+  entries: readonly DeckEntry[],
+  table: CategoryTable,
+  options: DeckTallyOptions,
+): DeckEntry[] {
+  const missing = entries.filter((e) => !table.has(e.id)).map((e) => e.id);
+  if (missing.length > 0)
+    throw new Error(`no estimate in ${CATEGORY_TABLE_FILE} for ids ${missing.join(", ")}`);
+  const dated = entries.flatMap((e) => (e.created_at ? [Date.parse(e.created_at)] : []));
+  const from = options.from ?? new Date(Math.max(...dated, 0) + DAY);
+  const until = options.until ?? new Date(options.asOf.getTime() - DAY);
+  const undated = entries.filter((e) => !e.created_at).sort((a, b) => a.id - b.id);
+  const dates = spreadDates(undated.length, from, until, options.seed);
+  const createdAt = new Map(undated.map((e, i) => [e.id, dates[i]!]));
+  return entries.map((e) => {
+    const created = e.created_at || createdAt.get(e.id)!;
+    const when = new Date(created);
+    return {
+      ...e,
+      ...tallyOf(e.id, when, table.get(e.id)!.share, options),
+      created_at: created,
+      updated_at: isPromotion(e) ? e.updated_at : updatedAtOf(e.id, when, options),
+    };
+  });
+}
