@@ -35,7 +35,8 @@ const box = async (page: Page, selector: string) => {
 };
 
 test.describe("the frame", () => {
-  test.beforeEach((_fixtures, info) =>
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
+  test.beforeEach(({}, info) =>
     test.skip(info.project.name !== "phone", "one run of the table"),
   );
 
