@@ -212,13 +212,16 @@ describe("refusals", () => {
     "/index.html%00.png",
     "/%00",
     "/assets%5c..%5c..%5coutside.txt",
-    "/%E0%A4%A",
     "/.env",
     "/api/games/ar/../../outside.txt",
   ])("%s: 404, nothing outside the served folders", async (path) => {
     const answer = await get(path);
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain(SECRET);
+  });
+
+  it("an undecodable path: 400", async () => {
+    expect((await get("/%E0%A4%A")).status).toBe(400);
   });
 
   it.each([

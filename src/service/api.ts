@@ -5,6 +5,9 @@ let making = false;
 
 const GAMES_PATH = "api/games/ar";
 
+/** The catalogue server, dotted IPv4 without a port: the request goes to port 80. */
+export const CATALOGUE_HOST = "127.0.0.1";
+
 /** The catalogue server's endpoint holder; one per process, `new Api()` gives it. */
 export class Api {
   static get _api(): Api {
@@ -19,8 +22,7 @@ export class Api {
     return single;
   }
 
-  /** The catalogue server, dotted IPv4 without a port: the request goes to port 80. */
-  readonly address: string = "127.0.0.1";
+  readonly address: string = CATALOGUE_HOST;
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: the public constructor hands out the one instance
