@@ -14,11 +14,21 @@ function filesBelow(dir: string, prefix = ""): string[] {
   );
 }
 
+/** Leaves a brotli (.br) and a gzip (.gz) copy beside every text file below `dir`. */
+export function precompressFolder(dir: string): void {
+  for (const file of filesBelow(dir)) {
+    if (!compressible(contentTypeOf(file))) continue;
+    const path = join(dir, file);
+    for (const [encoding, copy] of compress(readFileSync(path))) {
+      writeFileSync(path + COPY_SUFFIX[encoding], copy);
+    }
+  }
+}
+
 /**
- * Leaves a brotli (.br) and a gzip (.gz) copy beside every text file of the build, for
- * servers that send them as they are (ours, nginx's brotli_static and gzip_static). It runs
- * last, after the offline worker is written, so that the worker is compressed too and its
- * precache list names none of the copies.
+ * The build's compressed copies, for servers that send them as they are (ours, nginx's
+ * brotli_static and gzip_static). It runs last, after the offline worker is written, so
+ * that the worker is compressed too and its precache list names none of the copies.
  */
 export function precompress(): Plugin {
   let config: ResolvedConfig;
@@ -33,14 +43,7 @@ export function precompress(): Plugin {
       order: "post",
       sequential: true,
       handler() {
-        const outDir = resolve(config.root, config.build.outDir);
-        for (const file of filesBelow(outDir)) {
-          if (!compressible(contentTypeOf(file))) continue;
-          const path = join(outDir, file);
-          for (const [encoding, copy] of compress(readFileSync(path))) {
-            writeFileSync(path + COPY_SUFFIX[encoding], copy);
-          }
-        }
+        precompressFolder(resolve(config.root, config.build.outDir));
       },
     },
   };
