@@ -96,16 +96,17 @@ function selectRange(header: string | undefined, size: number): Selection {
   return more.length > 0 ? { kind: "whole" } : { kind: "part", ...range };
 }
 
+/** The copy the client takes, by its Accept-Encoding and our order on equal terms. */
 function representationFor(h: IncomingHttpHeaders, file: StaticFile): [Representation, Encoding?] {
-  if (file.encoded.size === 0) return [file.identity];
-  const encoding = negotiate((h["accept-encoding"] ?? "").toLowerCase(), [...file.encoded.keys()]);
+  const accepted = (h["accept-encoding"] ?? "").toLowerCase();
+  const encoding = file.encoded.size > 0 ? negotiate(accepted, [...file.encoded.keys()]) : null;
   const rep = encoding === null ? undefined : file.encoded.get(encoding);
-  return rep === undefined || encoding === null ? [file.identity] : [rep, encoding];
+  return rep !== undefined && encoding !== null ? [rep, encoding] : [file.identity];
 }
 
 /**
- * The answer to a GET (or HEAD: the same headers) for a file: the copy the client accepts,
- * its conditions (304, 412), then its Range (206, 416).
+ * The answer to a GET (or a HEAD: the same headers) for a file: the copy the client
+ * accepts, its conditions (304, 412), then its range (206, 416).
  */
 export function answerFile(h: IncomingHttpHeaders, file: StaticFile): Answer {
   const [rep, encoding] = representationFor(h, file);
@@ -115,20 +116,20 @@ export function answerFile(h: IncomingHttpHeaders, file: StaticFile): Answer {
     h["if-none-match"] === undefined &&
     h["if-modified-since"] === undefined &&
     h["if-unmodified-since"] === undefined;
-  if (!plain) return conditionalAnswer(h, file, rep, encoding);
+  if (!plain) return answerFor(h, file, rep, encoding);
   let whole = wholeAnswers.get(rep);
   if (whole === undefined) {
-    whole = conditionalAnswer({}, file, rep, encoding);
+    whole = answerFor({}, file, rep, encoding);
     wholeAnswers.set(rep, whole);
   }
   return whole;
 }
 
 // Most requests carry neither conditions nor a range: their answer is made once per copy,
-// which also lets the server keep its headers ready to send.
+// which also lets the server keep its header lines ready to send.
 const wholeAnswers = new WeakMap<Representation, Answer>();
 
-function conditionalAnswer(
+function answerFor(
   h: IncomingHttpHeaders,
   file: StaticFile,
   rep: Representation,

@@ -237,7 +237,21 @@ const ranges: Case[] = [
   range("items=0-5", 200, whole),
   range("bytes=0-1,3-4", 200, whole),
   range("bytes=0-1,0-1", 200, whole),
-  { method: "HEAD", path: SCRIPT, headers: { Range: "bytes=10-5" }, status: 416 },
+  // Values that once ended the reference server's process, on HEAD as on GET.
+  ...(
+    [
+      ["bytes=10-5", 416],
+      ["bytes=2-1", 416],
+      ["bytes=0-9007199254740992", 206],
+    ] as const
+  ).map(([value, status]) => ({ method: "HEAD", path: SCRIPT, headers: { Range: value }, status })),
+  {
+    method: "HEAD",
+    path: SCRIPT,
+    headers: { Range: "bytes=0-18446744073709551615" },
+    status: 206,
+    nginx: { status: 416, because: "it refuses positions that do not fit its 63-bit offsets" },
+  },
   {
     method: "HEAD",
     path: SCRIPT,

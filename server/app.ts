@@ -99,19 +99,29 @@ function requestPath(target: string): string | undefined {
   }
 }
 
+// Made once, like every answer without a range or conditions, so that a flood of them
+// costs no more than a file does.
+const CLOSE = { Connection: "close" };
+const REFUSALS = {
+  method: plainAnswer(405, "Method not allowed", { Allow: "GET, HEAD" }),
+  methodWithBody: plainAnswer(405, "Method not allowed", { Allow: "GET, HEAD", ...CLOSE }),
+  body: plainAnswer(413, "A GET or HEAD request carries no body", CLOSE),
+  undecodable: plainAnswer(400, "Bad request"),
+  notFound: plainAnswer(404, "Not found"),
+};
+
 function route(req: IncomingMessage, files: FileTable): Answer {
   const hasBody = declaresBody(req);
-  const close: Record<string, string> = hasBody ? { Connection: "close" } : {};
   if (req.method !== "GET" && req.method !== "HEAD") {
-    return plainAnswer(405, "Method not allowed", { Allow: "GET, HEAD", ...close });
+    return hasBody ? REFUSALS.methodWithBody : REFUSALS.method;
   }
-  if (hasBody) return plainAnswer(413, "A GET or HEAD request carries no body", close);
+  if (hasBody) return REFUSALS.body;
   // Only paths in the table reach a file; "..", "//", backslashes, NUL and the absolute
   // form ("http://host/x") name no entry, so they end here as 404.
   const path = requestPath(req.url ?? "");
-  if (path === undefined) return plainAnswer(400, "Bad request");
+  if (path === undefined) return REFUSALS.undecodable;
   const file = files.get(path);
-  return file === undefined ? plainAnswer(404, "Not found") : answerFile(req.headers, file);
+  return file === undefined ? REFUSALS.notFound : answerFile(req.headers, file);
 }
 
 // Headers as the flat list Node writes fastest, kept for as long as their answer is.

@@ -22,9 +22,9 @@ function readLimits(): string {
 }
 
 /**
- * At most `wanted` connections, and fewer when the process could not open that many: past
- * its open-files limit Node can accept nothing at all, so new clients are reset until some
- * connection closes. Under the cap, the connections past it are closed at once instead.
+ * At most `wanted` connections, and fewer when the process may not open that many files:
+ * out of descriptors, Node can accept nothing and every new client is reset until some
+ * connection closes; kept under the limit, only the connections past the cap are closed.
  */
 export function connectionCap(wanted: number, limitsText = readLimits()): number {
   const files = openFilesLimit(limitsText);
