@@ -6,7 +6,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { findNginx, MODULES, MODULES_DIR } from "../scripts/nginx.mjs";
-import { CASES, checkCase, writeSite } from "./answer_table.ts";
+import { checkCase, writeSite } from "./answer_check.ts";
+import { CASES } from "./answer_table.ts";
 
 /**
  * The deployment's nginx site answers as the reference server does: the same table, on
