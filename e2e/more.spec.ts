@@ -428,3 +428,45 @@ test.describe("the other-games screen on the reference server", () => {
     }
   });
 });
+
+test.describe("the catalogue request, from the catalogue's own origin", () => {
+  test("carries no cookie and follows no redirect: a redirect is a failed load", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    // The game itself comes from http://127.0.0.1/ (the reference server behind it), so that
+    // the catalogue request is same-origin and would carry the origin's cookies by default.
+    await context.addCookies([{ name: "session", value: "s3cret", url: "http://127.0.0.1/" }]);
+    const catalogueCookies: (string | undefined)[] = [];
+    const asked: string[] = [];
+    await page.route("http://127.0.0.1/**", async (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.pathname);
+      if (url.pathname === "/api/games/ar") {
+        catalogueCookies.push((await route.request().allHeaders()).cookie);
+        await route.fulfill({ status: 302, headers: { Location: "/api/games/moved" } });
+      } else if (url.pathname === "/api/games/moved") {
+        await route.fulfill({ contentType: "application/json", body: JSON.stringify(GAMES) });
+      } else {
+        const response = await route.fetch({ url: new URL(url.pathname, baseURL).href });
+        await route.fulfill({ response });
+      }
+    });
+    const lines = consoleLines(page);
+    await page.addInitScript(recordFirstFrames);
+    await page.clock.install();
+    await page.goto("http://127.0.0.1/");
+    await page.clock.runFor(5000);
+    await expect(page.locator(".pair-tile").first()).toBeVisible();
+    // The page's own requests do carry it: the cookie is there to be sent.
+    expect(await page.evaluate(() => document.cookie)).toBe("session=s3cret");
+    await openMore(page);
+    await expect
+      .poll(() => lastFetch(lines))
+      .toEqual(["fetching...", "127.0.0.1", "error : Exception: Failed to load album "]);
+    expect(catalogueCookies).toEqual([undefined]);
+    expect(asked).not.toContain("/api/games/moved");
+    await expect(rows(page)).toHaveCount(0);
+  });
+});

@@ -36,9 +36,7 @@ const box = async (page: Page, selector: string) => {
 
 test.describe("the frame", () => {
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
-  test.beforeEach(({}, info) =>
-    test.skip(info.project.name !== "phone", "one run of the table"),
-  );
+  test.beforeEach(({}, info) => test.skip(info.project.name !== "phone", "one run of the table"));
 
   const portrait: [number, number][] = [
     [360, 740],

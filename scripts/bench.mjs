@@ -7,7 +7,7 @@ import { findChromium } from "./chromium.mjs";
 const BENCHES = [
   "bench/json_load.ts",
   "bench/bundle_size.ts",
-  "bench/catalogue_load.ts",
+  "bench/server_load.ts",
   "bench/frames.ts",
   "bench/catalogue_scroll.ts",
 ];

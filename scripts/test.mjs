@@ -1,6 +1,7 @@
 // The whole gate: types, lint, unit tests, then the browser tests against a fresh build.
 import { spawnSync } from "node:child_process";
 import { findChromium } from "./chromium.mjs";
+import { findNginx } from "./nginx.mjs";
 
 function run(title, cmd, args, env = process.env) {
   console.log(`\n== ${title}`);
@@ -14,7 +15,16 @@ function run(title, cmd, args, env = process.env) {
 run("typecheck", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["biome", "check", "."]);
 run("data check", "npx", ["tsx", "scripts/check_data.ts"]);
-run("unit tests", "npx", ["vitest", "run"]);
+// The deployment test drives Debian's nginx; found (or installed, as root) before the unit
+// tests so that its install does not run inside them.
+const { nginx, missing } = findNginx();
+if (missing) console.log(`\nThe nginx site's test will be skipped: ${missing}`);
+run(
+  "unit tests",
+  "npx",
+  ["vitest", "run"],
+  nginx ? { ...process.env, NGINX_PATH: nginx } : process.env,
+);
 
 let chromium;
 try {

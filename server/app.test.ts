@@ -1,123 +1,97 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { connect } from "node:net";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, get, type Server } from "node:http";
+import { type AddressInfo, connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Getdata } from "../src/service/getdata.ts";
-import { CATALOGUE_PATH, createAppServer, MAX_HEADER_BYTES } from "./app.ts";
-
-const CATALOGUE = new TextEncoder().encode(
-  JSON.stringify([
-    {
-      id: 2,
-      name: "نجمة",
-      icon: "http://127.0.0.1/icons/star.png",
-      link: "https://example.org/a",
-      downloads: 5,
-    },
-    {
-      id: 1,
-      name: "زلفوران",
-      icon: "http://127.0.0.1/icons/z.png",
-      link: "https://example.org/z",
-      downloads: 9,
-    },
-  ]),
-);
-const SECRET = "outside-secret-4711";
+import { CATALOGUE, checkCase, writeSite } from "./answer_check.ts";
+import { CASES } from "./answer_table.ts";
+import { CATALOGUE_PATH, createAppServer, createFileApp, LIMITS, type Limits } from "./app.ts";
+import type { FileTable, StaticFile } from "./files.ts";
+import { memoryFile } from "./files.ts";
+import { openFilesLimit } from "./limits.ts";
 
 let root: string;
-let server: Server;
-let port: number;
+const servers: Server[] = [];
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
+async function serve(server: Server): Promise<number> {
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return (server.address() as AddressInfo).port;
 }
 
-function get(path: string, method = "GET", headers: Record<string, string> = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        }),
-      );
-    });
-    req.on("error", reject);
-    req.end();
+function site(limits?: Limits, dist = "dist"): Server {
+  return createAppServer(
+    { distDir: join(root, dist), iconsDir: join(root, "catalogue/icons"), catalogue: CATALOGUE },
+    limits,
+  );
+}
+
+const status = (port: number, path = "/") =>
+  new Promise<number>((resolve, reject) => {
+    get({ host: "127.0.0.1", port, path, agent: false }, (res) => {
+      res.resume();
+      res.on("end", () => resolve(res.statusCode ?? 0));
+    }).on("error", reject);
   });
-}
 
-/** Sends bytes exactly as given, for request targets an HTTP client would clean up. */
-function raw(text: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1", () => socket.write(text));
-    const chunks: Buffer[] = [];
-    socket.on("data", (c) => chunks.push(c));
-    socket.on("end", () => resolve(Buffer.concat(chunks).toString("latin1")));
+const connected = (port: number) =>
+  new Promise<Socket>((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => resolve(socket));
     socket.on("error", reject);
   });
-}
-const statusOf = (answer: string) => Number(answer.split(" ", 2)[1]);
 
-function files(dir: string, entries: Record<string, string>) {
-  for (const [name, text] of Object.entries(entries)) {
-    mkdirSync(join(dir, name, ".."), { recursive: true });
-    writeFileSync(join(dir, name), text);
+const connections = (server: Server) =>
+  new Promise<number>((resolve, reject) =>
+    server.getConnections((e, n) => (e ? reject(e) : resolve(n))),
+  );
+
+/**
+ * Open sockets that send nothing. Given the server, they are made a few hundred at a time,
+ * each lot once the server has taken the last: more at once would overflow the listening
+ * socket's queue, and the kernel would have the rest try again a second later.
+ */
+async function idleSockets(port: number, n: number, server?: Server): Promise<Socket[]> {
+  const sockets: Socket[] = [];
+  while (sockets.length < n) {
+    const batch = Math.min(250, n - sockets.length);
+    sockets.push(...(await Promise.all(Array.from({ length: batch }, () => connected(port)))));
+    if (server)
+      await vi.waitFor(async () => expect(await connections(server)).toBe(sockets.length));
   }
+  return sockets;
 }
 
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "catalogue-server-"));
-  files(root, {
-    "dist/index.html": "<!doctype html><title>game</title>",
-    "dist/sw.js": "self.addEventListener('fetch', () => {});",
-    "dist/assets/index-AbC_d-12.js": "console.log(1)",
-    "dist/assets/qorvas.json": '{"data": []}',
-    "dist/icons/app-192.png": "game icon",
-    "dist/.env": SECRET,
-    "icons/star.png": "star icon",
-    "outside.txt": SECRET,
+/** When the server closes the socket, with what it said first. */
+const closed = (socket: Socket) =>
+  new Promise<string>((resolve) => {
+    let said = "";
+    socket.on("data", (c: Buffer) => {
+      said += c.toString("latin1");
+    });
+    socket.on("close", () => resolve(said));
   });
-  server = createAppServer({
-    distDir: join(root, "dist"),
-    iconsDir: join(root, "icons"),
-    catalogue: CATALOGUE,
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  port = (server.address() as AddressInfo).port;
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), "reference-server-"));
+  writeSite(root);
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  for (const s of servers) s.closeAllConnections();
   rmSync(root, { recursive: true, force: true });
 });
 
-describe("the catalogue answer", () => {
-  it("is the catalogue's bytes as UTF-8 JSON, never cached, readable from any origin", async () => {
-    const answer = await get(CATALOGUE_PATH);
-    expect(answer.status).toBe(200);
-    expect(answer.headers["content-type"]).toBe("application/json; charset=utf-8");
-    expect(answer.headers["cache-control"]).toBe("no-store");
-    expect(answer.headers["access-control-allow-origin"]).toBe("*");
-    expect(answer.headers["content-length"]).toBe(String(CATALOGUE.length));
-    expect(answer.body).toBe(new TextDecoder().decode(CATALOGUE));
+describe("the reference server's answers (the table nginx is held to as well)", () => {
+  let port: number;
+  beforeAll(async () => {
+    port = await serve(site());
   });
 
-  it("answers HEAD with the same headers and no body", async () => {
-    const answer = await get(CATALOGUE_PATH, "HEAD");
-    expect(answer.status).toBe(200);
-    expect(answer.headers["content-length"]).toBe(String(CATALOGUE.length));
-    expect(answer.body).toBe("");
-  });
+  it.each(CASES)("%s", (_, c) => checkCase(port, c));
 
   it("is what the game's client reads: Arabic intact, its own entry left out", async () => {
     const realFetch = globalThis.fetch;
@@ -133,124 +107,112 @@ describe("the catalogue answer", () => {
       vi.restoreAllMocks();
     }
   });
+
+  it("serves only the catalogue and its icons when there is no built game", async () => {
+    const bare = await serve(site(LIMITS, "nothing"));
+    expect(await status(bare, "/")).toBe(404);
+    expect(await status(bare, "/icons/star.png")).toBe(200);
+    expect(await status(bare, CATALOGUE_PATH)).toBe(200);
+  });
 });
 
-describe("static files", () => {
-  it.each([
-    ["/", 200, "no-cache", "<title>game"],
-    ["/index.html", 200, "no-cache", "<title>game"],
-    ["/sw.js", 200, "no-cache", "addEventListener"],
-    ["/assets/index-AbC_d-12.js", 200, "public, max-age=31536000, immutable", "console.log"],
-    ["/assets/qorvas.json", 200, "no-cache", '"data"'],
-    ["/icons/star.png", 200, "no-cache", "star icon"],
-    ["/icons/app-192.png", 200, "no-cache", "game icon"],
-    ["/index.html?v=2", 200, "no-cache", "<title>game"],
-    ["/missing.js", 404, "no-store", ""],
-    ["/icons/missing.png", 404, "no-store", ""],
-  ])("%s: %i, Cache-Control %s", async (path, status, cache, text) => {
-    const answer = await get(path);
-    expect(answer.status).toBe(status);
-    expect(answer.headers["cache-control"]).toBe(cache);
-    expect(answer.body).toContain(text);
-  });
-
-  it("sends the content security policy with every answer", async () => {
-    for (const path of ["/", CATALOGUE_PATH, "/missing"]) {
-      const csp = String((await get(path)).headers["content-security-policy"]);
-      const directives = new Map(
-        csp.split(";").map((d) => {
-          const [name = "", ...values] = d.trim().split(/\s+/);
-          return [name, values] as const;
-        }),
-      );
-      expect(directives.get("script-src")).toEqual(["'self'"]);
-      expect(directives.get("style-src")).toEqual(["'self'"]);
-      expect(directives.get("img-src")).toEqual(["'self'", "http:", "https:"]);
-      expect(directives.get("connect-src")).toEqual(["'self'", "http://127.0.0.1"]);
-      expect(directives.get("default-src")).toEqual(["'self'"]);
-    }
-  });
-
-  it("lets a browser revalidate what it must not keep", async () => {
-    const first = await get("/index.html");
-    const etag = String(first.headers.etag);
-    expect((await get("/index.html", "GET", { "If-None-Match": etag })).status).toBe(304);
-  });
-
-  it("serves only the catalogue when there is no built game", async () => {
-    const bare = createAppServer({
-      distDir: join(root, "nothing"),
-      iconsDir: join(root, "icons"),
-      catalogue: CATALOGUE,
-    });
-    await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
-    const saved = port;
-    port = (bare.address() as AddressInfo).port;
+describe("failures", () => {
+  it("an exception while answering is a 500 and a log line, and the server goes on", async () => {
+    const good = memoryFile(Buffer.from("fine"), { type: "text/plain", cacheControl: "no-cache" });
+    const broken = {
+      ...good,
+      get identity(): never {
+        throw new Error("the disk is on fire");
+      },
+    } as StaticFile;
+    const files: FileTable = new Map([
+      ["/broken", broken],
+      ["/fine", good],
+    ]);
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
-      expect((await get("/")).status).toBe(404);
-      expect((await get("/icons/star.png")).status).toBe(200);
-      expect((await get(CATALOGUE_PATH)).status).toBe(200);
+      const port = await serve(createServer(createFileApp(files)));
+      expect(await status(port, "/broken")).toBe(500);
+      expect(log.mock.calls.map((c) => c.join(" "))).toEqual([
+        expect.stringMatching(
+          /^500 GET "\/broken": Error: the disk is on fire \| at get identity /,
+        ),
+      ]);
+      expect(await status(port, "/fine")).toBe(200);
     } finally {
-      port = saved;
-      await new Promise((resolve) => bare.close(resolve));
+      log.mockRestore();
     }
   });
 });
 
-describe("refusals", () => {
-  it.each([
-    "/../outside.txt",
-    "/assets/../../outside.txt",
-    "/%2e%2e/outside.txt",
-    "/assets/%2E%2E/%2e%2e/outside.txt",
-    "/icons/..%2f..%2foutside.txt",
-    "/icons/%2e%2e/outside.txt",
-    "/./index.html",
-    "//etc/passwd",
-    "/%2Fetc/passwd",
-    "/%2F%2E%2E/outside.txt",
-    "/index.html%00.png",
-    "/%00",
-    "/assets%5c..%5c..%5coutside.txt",
-    "/%E0%A4%A",
-    "/.env",
-    "/api/games/ar/../../outside.txt",
-  ])("%s: 404, nothing outside the served folders", async (path) => {
-    const answer = await get(path);
-    expect(answer.status).toBe(404);
-    expect(answer.body).not.toContain(SECRET);
+describe("slow and silent clients", () => {
+  const quick: Limits = { headersMs: 300, requestMs: 300, idleMs: 400, maxConnections: 3 };
+
+  it("lets a request's headers take so long, then answers 408 and closes", async () => {
+    const port = await serve(site({ ...quick, idleMs: 60_000 }));
+    const [silent, slow] = (await idleSockets(port, 2)) as [Socket, Socket];
+    slow.write("GET / HTTP/1.1\r\nHost: x\r\n");
+    const [fromSilent, fromSlow] = await Promise.all([closed(silent), closed(slow)]);
+    expect(fromSilent).toMatch(/^HTTP\/1\.1 408 /);
+    expect(fromSlow).toMatch(/^HTTP\/1\.1 408 /);
   });
 
-  it.each([
-    "GET /assets\\..\\..\\outside.txt HTTP/1.1",
-    "GET http://127.0.0.1:1/../outside.txt HTTP/1.1",
-    "GET file:///etc/passwd HTTP/1.1",
-  ])("raw target %s: 404", async (line) => {
-    const answer = await raw(`${line}\r\nHost: x\r\nConnection: close\r\n\r\n`);
-    expect(statusOf(answer)).toBe(404);
-    expect(answer).not.toContain(SECRET);
+  it("closes a connection on which nothing moves", async () => {
+    const port = await serve(site({ ...quick, headersMs: 60_000, requestMs: 60_000 }));
+    const [socket] = (await idleSockets(port, 1)) as [Socket];
+    expect(await closed(socket)).toBe("");
   });
 
-  it.each(["POST", "PUT", "DELETE", "PATCH", "OPTIONS"])(
-    "%s: 405, GET and HEAD allowed",
-    async (method) => {
-      const answer = await get(CATALOGUE_PATH, method);
-      expect(answer.status).toBe(405);
-      expect(answer.headers.allow).toBe("GET, HEAD");
-    },
-  );
-
-  it.each([
-    ["a length", "Content-Length: 5\r\n\r\nhello"],
-    ["chunks", "Transfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n"],
-  ])("a GET carrying a body with %s: 413, and the connection is closed", async (_, rest) => {
-    const answer = await raw(`GET ${CATALOGUE_PATH} HTTP/1.1\r\nHost: x\r\n${rest}`);
-    expect(statusOf(answer)).toBe(413);
-    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+  it("closes a kept-alive connection left idle", async () => {
+    const port = await serve(site(quick));
+    const [socket] = (await idleSockets(port, 1)) as [Socket];
+    socket.write("GET /index.html HTTP/1.1\r\nHost: x\r\n\r\n");
+    expect(await closed(socket)).toMatch(/^HTTP\/1\.1 200 /);
   });
 
-  it("refuses headers beyond the limit", async () => {
-    const answer = await get("/", "GET", { "X-Big": "a".repeat(MAX_HEADER_BYTES) });
-    expect(answer.status).toBe(431);
+  it("closes the connections past its cap at once, and answers again once one is free", async () => {
+    const server = site(quick);
+    const port = await serve(server);
+    const held = await idleSockets(port, 3);
+    const [extra] = (await idleSockets(port, 1)) as [Socket];
+    expect(await closed(extra)).toBe("");
+    for (const s of held) s.destroy();
+    await vi.waitFor(async () => expect(await status(port)).toBe(200));
+  });
+});
+
+// Each idle connection costs a file descriptor on both ends here.
+const IDLE = 2000;
+const FILES_NEEDED = 2 * IDLE + 500;
+
+/** Raises this process's open-files limit where it is too low and we may (root). */
+function enoughFiles(): boolean {
+  const limit = () => openFilesLimit(readFileSync("/proc/self/limits", "utf8")) ?? 0;
+  if (limit() >= FILES_NEEDED) return true;
+  try {
+    execFileSync("prlimit", [`--pid=${process.pid}`, `--nofile=${FILES_NEEDED}:${FILES_NEEDED}`]);
+  } catch {
+    return false;
+  }
+  return limit() >= FILES_NEEDED;
+}
+
+describe("under a crowd of idle connections", () => {
+  const canOpen = enoughFiles();
+  if (!canOpen) {
+    console.log(
+      `skipped: the ${IDLE} idle connections need ${FILES_NEEDED} open files (ulimit -n), and this process may not raise its limit`,
+    );
+  }
+
+  it.runIf(canOpen)(`answers a new client while ${IDLE} connections send nothing`, async () => {
+    const server = site();
+    const port = await serve(server);
+    const crowd = await idleSockets(port, IDLE, server);
+    try {
+      expect(await status(port, "/index.html")).toBe(200);
+    } finally {
+      for (const s of crowd) s.destroy();
+    }
   });
 });

@@ -9,7 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../src/platform/json.ts";
-import { Api } from "../src/service/api.ts";
+import { CATALOGUE_HOST } from "../src/service/api.ts";
 
 /**
  * The catalogue file is what the game receives byte for byte, so it is checked against what
@@ -22,7 +22,7 @@ export const CATALOGUE_FILE = here("./catalogue.json");
 export const ICONS_DIR = here("./icons/");
 
 /** The catalogue server as the game addresses it; icons it serves are written under it. */
-export const CATALOGUE_ORIGIN = `http://${new Api().address}`;
+export const CATALOGUE_ORIGIN = `http://${CATALOGUE_HOST}`;
 export const ICONS_PATH = "/icons/";
 
 export interface ValidationOptions {

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import type { Server } from "node:http";
 import { networkInterfaces } from "node:os";
 import { fileURLToPath } from "node:url";
-import { Api } from "../src/service/api.ts";
+import { CATALOGUE_HOST } from "../src/service/api.ts";
 import { createAppServer } from "./app.ts";
 import { CATALOGUE_FILE, ICONS_DIR, loadCatalogue } from "./catalogue.ts";
 import { type Bound, listen, listenWithFallback } from "./listen.ts";
@@ -12,7 +12,6 @@ export const DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
 /** Where the game looks for the catalogue: the scheme's default port. */
 export const CATALOGUE_PORT = 80;
 const FALLBACK_PORTS = [8080, 0];
-const CATALOGUE_HOST = new Api().address;
 
 export interface StartOptions {
   readonly host: string;

@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormatException } from "./exception.ts";
 import {
@@ -160,7 +162,7 @@ describe("httpGet", () => {
     vi.unstubAllGlobals();
   });
 
-  it("sends a GET that bypasses the cache and gives status, headers and body bytes", async () => {
+  it("sends a GET that bypasses the cache, follows nothing, sends no cookies, and gives status, headers and body bytes", async () => {
     const fetchStub = vi.fn(
       async (_url: string, _init?: RequestInit) =>
         new Response(Uint8Array.from([1, 2, 250]), { status: 404, headers: { "x-a": "b" } }),
@@ -171,10 +173,30 @@ describe("httpGet", () => {
       method: "GET",
       headers: { Accept: "application/json" },
       cache: "no-store",
+      redirect: "manual",
+      credentials: "omit",
     });
     expect(res.status).toBe(404);
     expect(res.headers.get("x-a")).toBe("b");
     expect([...res.body]).toEqual([1, 2, 250]);
+  });
+
+  it("gives a redirect as the answer, never asking where it points", async () => {
+    const asked: string[] = [];
+    const server = createServer((req, res) => {
+      asked.push(req.url ?? "");
+      if (req.url === "/moved") res.writeHead(302, { Location: "/games" }).end();
+      else res.writeHead(200, { "Content-Type": "application/json" }).end("[]");
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const res = await httpGet(`http://127.0.0.1:${port}/moved`);
+      expect(res.status).toBe(302);
+      expect(asked).toEqual(["/moved"]);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it("passes transport failures through", async () => {

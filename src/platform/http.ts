@@ -9,13 +9,21 @@ export interface HttpResponse {
 
 /**
  * GET with the given request headers. The answer is never taken from the HTTP cache, so
- * every call reaches the server. Transport failures reject with fetch's own error.
+ * every call reaches the server; a redirect is not followed but answered (browsers give
+ * it as status 0), and no cookies go with the request. Transport failures reject with
+ * fetch's own error.
  */
 export async function httpGet(
   url: string,
   headers: Readonly<Record<string, string>> = {},
 ): Promise<HttpResponse> {
-  const res = await fetch(url, { method: "GET", headers, cache: "no-store" });
+  const res = await fetch(url, {
+    method: "GET",
+    headers,
+    cache: "no-store",
+    redirect: "manual",
+    credentials: "omit",
+  });
   const body = new Uint8Array(await res.arrayBuffer());
   return { status: res.status, headers: res.headers, body };
 }

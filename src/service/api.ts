@@ -8,7 +8,7 @@ let making = false;
 export const GAMES_PATH = "api/games/ar";
 
 /** The catalogue server, dotted IPv4 without a port: the request goes to port 80. */
-export const CATALOGUE_ADDRESS = "127.0.0.1";
+export const CATALOGUE_HOST = "127.0.0.1";
 
 /** The catalogue server's endpoint holder; one per process, `new Api()` gives it. */
 export class Api {
@@ -24,7 +24,7 @@ export class Api {
     return single;
   }
 
-  readonly address: string = CATALOGUE_ADDRESS;
+  readonly address: string = CATALOGUE_HOST;
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: the public constructor hands out the one instance

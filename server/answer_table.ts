@@ -1,0 +1,270 @@
+import {
+  CATALOGUE,
+  type Case,
+  type Headers,
+  SCRIPT,
+  SITE,
+  type Validators,
+} from "./answer_check.ts";
+
+/**
+ * The answers every server of the game must give, the reference server and the nginx site
+ * alike, on the site of answer_check.ts. A case that nginx answers otherwise says how, and
+ * why that is nginx's own way.
+ */
+
+const size = (site: string) => Buffer.from(SITE[site] ?? "").length;
+const JS = `dist${SCRIPT}`;
+const HTML = "dist/index.html";
+const BR = { "Accept-Encoding": "br" };
+const PAST = "Sat, 01 Jan 2000 00:00:00 GMT";
+const FUTURE = "Fri, 01 Jan 2100 00:00:00 GMT";
+
+const files: Case[] = [
+  { path: "/", status: 200, body: HTML, expect: { "content-type": "text/html; charset=utf-8" } },
+  { path: "/index.html", status: 200, body: HTML, expect: { vary: /accept-encoding/i } },
+  { path: "/index.html?v=2", status: 200, body: HTML },
+  { path: "/sw.js", status: 200, expect: { "content-type": "text/javascript; charset=utf-8" } },
+  { path: SCRIPT, status: 200, body: JS, expect: { "accept-ranges": "bytes" } },
+  {
+    path: "/assets/qorvas.json",
+    status: 200,
+    expect: { "content-type": "application/json; charset=utf-8", vary: null },
+  },
+  { path: "/a%20b.txt", status: 200, expect: { "content-type": "text/plain; charset=utf-8" } },
+  { path: "/icons/star.png", status: 200, body: "catalogue/icons/star.png" },
+  { path: "/icons/app-192.png", status: 200, body: "dist/icons/app-192.png" },
+  {
+    path: "/api/games/ar",
+    status: 200,
+    body: "catalogue/catalogue.json",
+    expect: {
+      "content-type": "application/json; charset=utf-8",
+      "access-control-allow-origin": "*",
+    },
+  },
+  {
+    method: "HEAD",
+    path: "/api/games/ar",
+    status: 200,
+    expect: { "content-length": String(CATALOGUE.length) },
+  },
+  ...["/missing.js", "/icons/missing.png", "/assets/", "/assets"].map((path) => ({
+    path,
+    status: 404,
+  })),
+];
+
+const encodings: Case[] = [
+  ...(
+    [
+      ["br", "br"],
+      ["gzip", "gzip"],
+      ["gzip, deflate, br, zstd", "br"],
+      ["br;q=0, gzip", "gzip"],
+      ["BR", "br"],
+      ["identity", null],
+    ] as const
+  ).flatMap(([accept, coding]) =>
+    [SCRIPT, "/api/games/ar"].map((path) => ({
+      path,
+      headers: { "Accept-Encoding": accept },
+      status: 200,
+      body: path === SCRIPT ? JS : "catalogue/catalogue.json",
+      expect: { "content-encoding": coding, vary: /accept-encoding/i },
+    })),
+  ),
+  {
+    path: SCRIPT,
+    headers: { "Accept-Encoding": "gzip;q=0.5, br;q=0.4" },
+    status: 200,
+    body: JS,
+    expect: { "content-encoding": "gzip" },
+    nginx: { status: 200, because: "its brotli_static takes br whenever accepted, by no weight" },
+  },
+];
+
+const tooBig = "a".repeat(9 * 1024);
+const requests: Case[] = [
+  ...["POST", "PUT", "DELETE", "PATCH", "OPTIONS"].map((method) => ({
+    method,
+    path: "/api/games/ar",
+    status: 405,
+    expect: { allow: "GET, HEAD" },
+  })),
+  { path: "/", headers: { "X-Big": tooBig }, status: 431 },
+  // The body is refused unread, and the connection closed, so that what follows is no request.
+  ...[
+    "Content-Length: 5\r\n\r\nhello",
+    "Transfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n",
+  ].map((rest) => ({
+    raw: `GET /api/games/ar HTTP/1.1\r\nHost: x\r\n${rest}`,
+    status: 413,
+    expect: { connection: "close" },
+  })),
+];
+
+const unsafe = [
+  "/../outside.txt",
+  "/assets/../../outside.txt",
+  "/%2e%2e/outside.txt",
+  "/assets/%2E%2E/%2e%2e/outside.txt",
+  "/icons/..%2f..%2foutside.txt",
+  "/icons/%2e%2e/%2e%2e/outside.txt",
+  "/./index.html/../../outside.txt",
+  "//etc/passwd",
+  "/%2Fetc/passwd",
+  "/%2F%2E%2E/outside.txt",
+  "/index.html%00.png",
+  "/%00",
+  "/assets%5c..%5c..%5coutside.txt",
+  "/%E0%A4%A",
+  "/.env",
+  "/%2eenv",
+  "/api/games/ar/../../../outside.txt",
+];
+const paths: Case[] = [
+  ...unsafe.map((path) => ({ path, status: "refused" as const })),
+  ...[
+    "GET /assets\\..\\..\\outside.txt HTTP/1.1",
+    "GET http://127.0.0.1:1/../outside.txt HTTP/1.1",
+    "GET file:///etc/passwd HTTP/1.1",
+    "GET ../outside.txt HTTP/1.1",
+  ].map((line) => ({
+    raw: `${line}\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    status: "refused" as const,
+  })),
+];
+
+const whole = [JS, 0, size(JS) - 1] as const;
+const range = (value: string, status: number, body?: readonly [string, number, number]) => ({
+  path: SCRIPT,
+  headers: { Range: value },
+  status,
+  ...(body ? { body } : {}),
+  ...(status === 416 ? { expect: { "content-range": `bytes */${size(JS)}` } } : {}),
+});
+const ranges: Case[] = [
+  range("bytes=0-0", 206, [JS, 0, 0]),
+  range("bytes=0-9", 206, [JS, 0, 9]),
+  range("bytes=-5", 206, [JS, size(JS) - 5, size(JS) - 1]),
+  range("bytes=2-", 206, [JS, 2, size(JS) - 1]),
+  range("Bytes= 1-3", 206, [JS, 1, 3]),
+  range("bytes=-99999", 206, whole),
+  range("bytes=0-9007199254740992", 206, whole),
+  {
+    ...range("bytes=0-18446744073709551615", 206, whole),
+    nginx: { status: 416, because: "it refuses positions that do not fit its 63-bit offsets" },
+  },
+  {
+    ...range("bytes=,0-5", 206, [JS, 0, 5]),
+    nginx: { status: 416, because: "it takes the empty list element for an error" },
+  },
+  ...["bytes=10-5", "bytes=2-1", "bytes=-0", "bytes=abc", "bytes=0-5abc", "bytes=0-1,x-"].map(
+    (value) => range(value, 416),
+  ),
+  range(`bytes=${size(JS)}-`, 416),
+  range("bytes=9223372036854775807-", 416),
+  range("items=0-5", 200, whole),
+  range("bytes=0-1,3-4", 200, whole),
+  range("bytes=0-1,0-1", 200, whole),
+  // Values that once ended the reference server's process, on HEAD as on GET.
+  ...(
+    [
+      ["bytes=10-5", 416],
+      ["bytes=2-1", 416],
+      ["bytes=0-9007199254740992", 206],
+    ] as const
+  ).map(([value, status]) => ({ method: "HEAD", path: SCRIPT, headers: { Range: value }, status })),
+  {
+    method: "HEAD",
+    path: SCRIPT,
+    headers: { Range: "bytes=0-18446744073709551615" },
+    status: 206,
+    nginx: { status: 416, because: "it refuses positions that do not fit its 63-bit offsets" },
+  },
+  {
+    method: "HEAD",
+    path: SCRIPT,
+    headers: { Range: "bytes=0-4" },
+    status: 206,
+    expect: { "content-range": `bytes 0-4/${size(JS)}`, "content-length": "5" },
+  },
+  ...(
+    [
+      [(v: Validators) => v.etag, 206],
+      [(v: Validators) => v.lastModified, 206],
+      [() => '"other"', 200],
+      [(v: Validators) => `W/${v.etag}`, 200],
+      [() => PAST, 200],
+      [() => "not a date", 200],
+    ] as const
+  ).map(([ifRange, status]) => ({
+    path: SCRIPT,
+    headers: (v: Validators) => ({ Range: "bytes=0-9", "If-Range": ifRange(v) }),
+    status,
+    body: status === 206 ? ([JS, 0, 9] as const) : whole,
+  })),
+];
+
+const condition = (
+  headers: (v: Validators) => Headers,
+  status: number,
+  more: Partial<Case> = {},
+): Case => ({
+  path: SCRIPT,
+  headers,
+  status,
+  ...(status === 200 ? { body: JS } : {}),
+  ...(status === 304 ? { expect: { etag: /^"/, vary: /accept-encoding/i } } : {}),
+  ...more,
+});
+const conditions: Case[] = [
+  condition((v) => ({ "If-None-Match": v.etag }), 304),
+  condition((v) => ({ "If-None-Match": v.etag, ...BR }), 304, {
+    expect: { etag: /^"/, "content-encoding": null },
+  }),
+  condition(() => ({ "If-None-Match": "*" }), 304),
+  condition((v) => ({ "If-None-Match": `"a", ${v.etag}, "b"` }), 304),
+  condition((v) => ({ "If-None-Match": `W/${v.etag}` }), 304),
+  condition(() => ({ "If-None-Match": '"other"' }), 200),
+  condition((v) => ({ "If-Modified-Since": v.lastModified }), 304),
+  condition(() => ({ "If-Modified-Since": FUTURE }), 304),
+  condition(() => ({ "If-Modified-Since": PAST }), 200),
+  condition(() => ({ "If-Modified-Since": "yesterday" }), 200),
+  condition((v) => ({ "If-None-Match": v.etag, "If-Modified-Since": PAST }), 304, {
+    nginx: { status: 200, because: "it wants If-Modified-Since to hold as well" },
+  }),
+  condition((v) => ({ "If-None-Match": '"other"', "If-Modified-Since": v.lastModified }), 200),
+  condition((v) => ({ "If-Match": v.etag }), 200),
+  condition(() => ({ "If-Match": "*" }), 200),
+  condition(() => ({ "If-Match": '"other"' }), 412),
+  condition((v) => ({ "If-Match": `W/${v.etag}` }), 412),
+  condition(() => ({ "If-Unmodified-Since": PAST }), 412),
+  condition(() => ({ "If-Unmodified-Since": FUTURE }), 200),
+  condition((v) => ({ "If-None-Match": v.etag }), 304, { method: "HEAD" }),
+  condition((v) => ({ "If-None-Match": v.etag }), 304, { path: "/" }),
+  condition(() => ({ "If-None-Match": "*" }), 304, {
+    path: "/api/games/ar",
+    nginx: { status: 304, because: "its on-the-fly compression leaves Vary off a 304" },
+  }),
+];
+
+export const CASES: readonly (readonly [string, Case])[] = [
+  ...files,
+  ...encodings,
+  ...requests,
+  ...paths,
+  ...ranges,
+  ...conditions,
+].map((c) => [title(c), c] as const);
+
+function title(c: Case): string {
+  if (c.raw !== undefined) return JSON.stringify(c.raw.split("\r\n")[0]);
+  const headers =
+    typeof c.headers === "function"
+      ? c.headers({ etag: "<etag>", lastModified: "<last-modified>" })
+      : (c.headers ?? {});
+  const shown = Object.entries(headers).map(([k, v]) => `${k}: ${v.length > 60 ? "…" : v}`);
+  return [`${c.method ?? "GET"} ${c.path}`, ...shown].join(", ");
+}
