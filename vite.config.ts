@@ -88,7 +88,9 @@ export default defineConfig({
         // The font cuts, not their sources: those serve characters outside the game's own text,
         // which only online lists can bring. The screenshots are for install sheets alone.
         globPatterns: ["**/*.{html,js,css,png,json,webmanifest}", "assets/*-cut-*.woff2"],
-        globIgnores: ["screenshots/**"],
+        globIgnores: ["screenshots/**", "sw-http-cache.js"],
+        // Before the precache: it takes what the page has just fetched from the HTTP cache.
+        importScripts: ["sw-http-cache.js"],
         // Only file names with a content hash may skip revisioning: the dilemma file and the
         // background keep their names from build to build and must be refreshed when they change.
         dontCacheBustURLsMatching: /^assets\/.*-[\w-]{8}\.\w+$/,
