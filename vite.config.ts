@@ -44,7 +44,7 @@ export default defineConfig({
     fontSubsets({
       faces: () => appFaces(),
       outDir: fileURLToPath(new URL("node_modules/.cache/font-subsets/", import.meta.url)),
-      importName: "@font-subsets/faces.css",
+      alias: "@font-subsets",
     }),
     screenshots(),
     VitePWA({

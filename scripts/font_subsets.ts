@@ -1,9 +1,10 @@
 // The app's fonts cut down at build time to the characters the game draws, and the
 // @font-face rules that serve them. Each face becomes two rules of one family: the cut, with
 // exactly the characters it holds as its unicode-range, which the page warms during the
-// splash; and the untouched source for the rest of its script, which a browser fetches only
-// if some text needs one of those characters. The ranges of a family never overlap, so a
-// browser never picks a face for a character it lacks, nor loads two files for one.
+// splash; and the untouched source for the rest of its script (characters only lists from
+// the network can bring), which a browser fetches only if some text needs one of them. The
+// ranges of a family never overlap, so a browser never picks a face for a character it
+// lacks, nor loads two files for one.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -156,13 +157,22 @@ function fontFace(spec: FaceSpec, url: string, codepoints: readonly number[]): s
   ].join("\n");
 }
 
-/** The style sheet of every planned face: the cuts beside it, the rests from their packages. */
-export function fontFaceCss(plans: readonly FacePlan[]): string {
-  const rules = plans.flatMap((p) => [
-    ...(p.cut.length ? [fontFace(p.spec, `./${p.spec.name}.woff2`, p.cut)] : []),
-    ...(p.rest.length ? [fontFace(p.spec, p.spec.source, p.rest)] : []),
-  ]);
-  return `/* Made by the build (scripts/font_subsets.ts) from scripts/app_fonts.ts. */\n${rules.join("\n")}\n`;
+const HEADER = "/* Made by the build (scripts/font_subsets.ts) from scripts/app_fonts.ts. */\n";
+
+/** The style sheet of the cuts, which lie beside it. */
+export function cutsCss(plans: readonly FacePlan[]): string {
+  const rules = plans
+    .filter((p) => p.cut.length)
+    .map((p) => fontFace(p.spec, `./${p.spec.name}.woff2`, p.cut));
+  return `${HEADER}${rules.join("\n")}\n`;
+}
+
+/** The style sheet of the rests, served by the font packages' own files. */
+export function restCss(plans: readonly FacePlan[]): string {
+  const rules = plans
+    .filter((p) => p.rest.length)
+    .map((p) => fontFace(p.spec, p.spec.source, p.rest));
+  return `${HEADER}${rules.join("\n")}\n`;
 }
 
 /** Writes a file whole or not at all: two builds at once never read half a font. */
@@ -173,31 +183,29 @@ function writeAtomically(path: string, data: string | Buffer): void {
 }
 
 /**
- * The Vite plugin: before anything is transformed, cuts the fonts into `outDir` with their
- * style sheet `faces.css`, which a style sheet imports as `importName`.
+ * The Vite plugin: before anything is transformed, cuts the fonts into `outDir`, with two
+ * style sheets that the app imports as `<alias>/cuts.css` and `<alias>/rest.css`.
  */
 export function fontSubsets(options: {
   faces: () => readonly FaceSpec[];
   outDir: string;
-  importName: string;
+  alias: string;
 }): Plugin {
   return {
     name: "zelvoran:font-subsets",
     config: () => ({
-      resolve: {
-        alias: [{ find: options.importName, replacement: join(options.outDir, "faces.css") }],
-      },
+      resolve: { alias: [{ find: options.alias, replacement: options.outDir.replace(/\/$/, "") }] },
     }),
     async buildStart() {
-      const specs = options.faces();
-      const plans = await planAppFaces(specs);
+      const plans = await planAppFaces(options.faces());
       mkdirSync(options.outDir, { recursive: true });
       for (const plan of plans) {
         if (plan.cut.length === 0) continue;
         const file = join(options.outDir, `${plan.spec.name}.woff2`);
         writeAtomically(file, await cutFont(plan, readSource(plan.spec)));
       }
-      writeAtomically(join(options.outDir, "faces.css"), fontFaceCss(plans));
+      writeAtomically(join(options.outDir, "cuts.css"), cutsCss(plans));
+      writeAtomically(join(options.outDir, "rest.css"), restCss(plans));
     },
   };
 }

@@ -84,8 +84,9 @@ export function main(): void {
 /**
  * Once the first dilemma is on screen (the splash gone, the feed holding it): the offline
  * worker, whose install downloads the whole game (on a slow link, before the dilemma's own
- * files if it came sooner), and the face of the invitation's title, which a promotion may
- * open at any turn.
+ * files if it came sooner); the face of the invitation's title, which a promotion may open at
+ * any turn; and the faces for characters beyond the game's own, which only the other-games
+ * list can bring.
  */
 function afterSplash(): void {
   const feed = lookup(bproviders(), FeedCubit);
@@ -93,6 +94,7 @@ function afterSplash(): void {
     whenIdle(() => {
       registerServiceWorker();
       warmFonts([["400 20px CarterOne", " "]]);
+      void import("@font-subsets/rest.css");
     });
   if (feed.state instanceof FeedLoaded) then();
   else {
