@@ -49,7 +49,9 @@ const LATIN =
  * Cairo at the weights the screens use (400 to 800: options 700, header and button 800,
  * counts 600, the invitation's button 500), one variable file per script; and the
  * invitation title's CarterOne, whose only character there is the space between its words
- * (its Arabic letters fall back to Cairo, and its "OK" button is set in Cairo).
+ * (its Arabic letters fall back to Cairo, and its "OK" button is set in Cairo). A font of
+ * spaces alone has an empty glyph table, which browsers refuse ("OTS parsing error: glyf:
+ * zero-length table"), so its cut keeps "OK" as well.
  */
 export function appFaces(dilemmas = dilemmaText()): FaceSpec[] {
   const drawn = MSA_TEXT + UI_LATIN_TEXT + dilemmas;
@@ -75,7 +77,7 @@ export function appFaces(dilemmas = dilemmaText()): FaceSpec[] {
       name: "carter-one-cut",
       source: "@fontsource/carter-one/files/carter-one-latin-400-normal.woff2",
       script: LATIN,
-      text: " ",
+      text: " OK",
       weight: 400,
     },
   ];
