@@ -15,8 +15,13 @@ test.afterEach(async () => {
   await build.stop();
 });
 
-/** Waits until a service worker controls the page (it claims nothing: a reload hands over). */
+/**
+ * Waits until a service worker controls the page (it claims nothing: a reload hands over).
+ * The game registers it once the first dilemma is on screen: the splash's five seconds pass
+ * on the test's clock, installed before the page loaded.
+ */
 async function installed(page: Page) {
+  await page.clock.runFor(5000);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -71,6 +76,7 @@ test("after one visit the game starts, loads its dilemmas and plays a turn offli
   page,
   context,
 }) => {
+  await page.clock.install();
   await page.goto(base);
   await installed(page);
   await page.reload();
@@ -90,6 +96,7 @@ test("offline, the other-games screen shows the bar over an empty body", async (
   page,
   context,
 }) => {
+  await page.clock.install();
   await page.goto(base);
   await installed(page);
   await context.setOffline(true);
