@@ -189,6 +189,11 @@ function report(name: string, v: Visit): boolean {
       );
 
   const worker = log.transfers.filter((t) => t.by === "worker");
+  if (process.env.BENCH_VERBOSE)
+    for (const t of worker)
+      console.log(
+        `    worker ${pathOf(t.url)} ${t.revalidated ? "304" : t.fromCache ? "cached" : t.status} ${t.bodyBytes} + ${t.headerBytes}`,
+      );
   const downloads = log.transfers.filter((t) => !t.fromCache && !t.failed && t.status === 200);
   const seen = new Map<string, number>();
   for (const t of downloads) seen.set(pathOf(t.url), (seen.get(pathOf(t.url)) ?? 0) + 1);

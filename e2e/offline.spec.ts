@@ -66,6 +66,20 @@ test("installable: the manifest's fields and icons resolve", async ({ page, requ
     expect(res.status(), icon.src).toBe(200);
     expect(res.headers()["content-type"]).toContain("image/png");
   }
+  // A rich install sheet on Android: phone-shaped pictures whose sizes are what they say.
+  expect(manifest.screenshots.length).toBeGreaterThan(0);
+  for (const shot of manifest.screenshots as Record<string, string>[]) {
+    const res = await request.get(new URL(shot.src ?? "", manifestUrl).href);
+    expect(res.status(), shot.src).toBe(200);
+    expect(res.headers()["content-type"]).toContain("image/png");
+    const png = await res.body();
+    expect(shot, shot.src).toMatchObject({
+      form_factor: "narrow",
+      type: "image/png",
+      sizes: `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`,
+      label: expect.any(String),
+    });
+  }
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
     "content",
     /2196f3|33 150 243/i,
