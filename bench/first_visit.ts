@@ -126,7 +126,15 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     }
     const probe = await readVisit(page);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const active = await page.evaluate(
+      (ms) =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+        ]),
+      deadline - Date.now(),
+    );
+    if (!active) throw new Error("The offline worker never became active");
     // The install is over when the worker has been quiet for a while.
     for (;;) {
       const worker = log.transfers.filter((t) => t.by === "worker");

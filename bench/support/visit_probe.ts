@@ -5,17 +5,14 @@ import type { Page } from "@playwright/test";
 export type VisitProbe = {
   /** When the app mounted the splash, whose five seconds then begin. */
   mounted: number;
-  frames: number[];
   /** The first frame showing the play screen, and what it lacked (nothing: it was complete). */
   shown?: { t: number; missing: string[] };
   /** The first frame showing the first dilemma complete. */
   complete?: { t: number };
-  /** The paints of the largest contents, the background's among them. */
-  paints: { t: number; url: string; tag: string }[];
 };
 
 export function visitProbe(): void {
-  const data: VisitProbe = { mounted: Number.NaN, frames: [], paints: [] };
+  const data: VisitProbe = { mounted: Number.NaN };
   (window as unknown as { __visit: VisitProbe }).__visit = data;
   new MutationObserver((_, observer) => {
     if (document.getElementById("app")?.firstChild) {
@@ -23,14 +20,6 @@ export function visitProbe(): void {
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as PerformanceEntry[] as LargestContentfulPaint[])
-      data.paints.push({
-        t: e.renderTime || e.startTime,
-        url: e.url,
-        tag: e.element?.tagName ?? "",
-      });
-  }).observe({ type: "largest-contentful-paint", buffered: true });
 
   /** What the frame about to be drawn lacks of the dilemma: its options, fonts, background. */
   const missing = (main: HTMLElement, t: number): string[] => {
@@ -59,7 +48,6 @@ export function visitProbe(): void {
   };
 
   const loop = (t: number) => {
-    data.frames.push(t);
     const main = document.querySelector<HTMLElement>("#app main");
     if (main && !data.complete) {
       const lacks = missing(main, t);
