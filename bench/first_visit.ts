@@ -156,6 +156,7 @@ function report(name: string, v: Visit): boolean {
   const complete = probe.complete as NonNullable<VisitProbe["complete"]>;
   const onTime = shown.missing.length === 0 && shown.t - due <= REPLACE_MS;
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const at = (epochMs: number) => s(epochMs - timeOrigin);
   console.log(`${name}:`);
   console.log(
     `  first dilemma complete ${s(complete.t - probe.mounted)} after the splash started ` +
@@ -193,7 +194,7 @@ function report(name: string, v: Visit): boolean {
   if (process.env.BENCH_VERBOSE)
     for (const t of before)
       console.log(
-        `    ${t.by} ${pathOf(t.url)} ${t.status} ${t.encoding || "raw"} ${t.bodyBytes} + ${t.headerBytes}`,
+        `    ${t.by} ${pathOf(t.url)} ${t.status} ${t.encoding || "raw"} ${t.bodyBytes} + ${t.headerBytes}, ${at(t.start)} to ${at(t.end)}`,
       );
 
   const worker = log.transfers.filter((t) => t.by === "worker");
