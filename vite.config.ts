@@ -1,12 +1,53 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { appFaces } from "./scripts/app_fonts.ts";
+import { fontSubsets } from "./scripts/font_subsets.ts";
 import { precompress } from "./scripts/precompress.ts";
+
+/** The README's pictures of the game, which an install sheet shows (a phone's, "narrow"). */
+const SCREENSHOTS = [
+  ["dilemma.png", "معضلة: خياران على بلاطتين، برتقالية وزرقاء، و«أو» بينهما"],
+  ["revealed.png", "بعد الاختيار: النسب وعدد الأصوات وعلامة الخيار الأكثر اختيارًا"],
+  ["more.png", "ألعاب أخرى من صانعي اللعبة"],
+  ["splash.png", "شاشة البداية: حلقة من النقاط الملونة"],
+] as const;
+
+const docsPicture = (file: string) => readFileSync(new URL(`docs/${file}`, import.meta.url));
+
+/** Width and height of a PNG, from its header. */
+function pngSize(png: Buffer): string {
+  return `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+}
+
+/** Puts the README's pictures in the build, under screenshots/. */
+function screenshots(): Plugin {
+  return {
+    name: "zelvoran:screenshots",
+    apply: "build",
+    generateBundle() {
+      for (const [file] of SCREENSHOTS)
+        this.emitFile({
+          type: "asset",
+          fileName: `screenshots/${file}`,
+          source: docsPicture(file),
+        });
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
   plugins: [
     preact(),
+    fontSubsets({
+      faces: () => appFaces(),
+      outDir: fileURLToPath(new URL("node_modules/.cache/font-subsets/", import.meta.url)),
+      alias: "@font-subsets",
+    }),
+    screenshots(),
     VitePWA({
       // The page registers the worker itself (a few bytes instead of workbox-window), and a
       // new version waits for the next start of the game instead of reloading a running one.
@@ -36,9 +77,21 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
+        screenshots: SCREENSHOTS.map(([file, label]) => ({
+          src: `screenshots/${file}`,
+          sizes: pngSize(docsPicture(file)),
+          type: "image/png",
+          form_factor: "narrow",
+          label,
+        })),
       },
       workbox: {
-        globPatterns: ["**/*.{html,js,css,woff2,png,json,webmanifest}"],
+        // The font cuts, not their sources: those serve characters outside the game's own text,
+        // which only online lists can bring. The screenshots are for install sheets alone.
+        globPatterns: ["**/*.{html,js,css,png,json,webmanifest}", "assets/*-cut-*.woff2"],
+        globIgnores: ["screenshots/**", "sw-http-cache.js"],
+        // Before the precache: it takes what the page has just fetched from the HTTP cache.
+        importScripts: ["sw-http-cache.js"],
         // Only file names with a content hash may skip revisioning: the dilemma file and the
         // background keep their names from build to build and must be refreshed when they change.
         dontCacheBustURLsMatching: /^assets\/.*-[\w-]{8}\.\w+$/,

@@ -15,8 +15,13 @@ test.afterEach(async () => {
   await build.stop();
 });
 
-/** Waits until a service worker controls the page (it claims nothing: a reload hands over). */
+/**
+ * Waits until a service worker controls the page (it claims nothing: a reload hands over).
+ * The game registers it once the first dilemma is on screen: the splash's five seconds pass
+ * on the test's clock, installed before the page loaded.
+ */
 async function installed(page: Page) {
+  await page.clock.runFor(5000);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -61,6 +66,20 @@ test("installable: the manifest's fields and icons resolve", async ({ page, requ
     expect(res.status(), icon.src).toBe(200);
     expect(res.headers()["content-type"]).toContain("image/png");
   }
+  // A rich install sheet on Android: phone-shaped pictures whose sizes are what they say.
+  expect(manifest.screenshots.length).toBeGreaterThan(0);
+  for (const shot of manifest.screenshots as Record<string, string>[]) {
+    const res = await request.get(new URL(shot.src ?? "", manifestUrl).href);
+    expect(res.status(), shot.src).toBe(200);
+    expect(res.headers()["content-type"]).toContain("image/png");
+    const png = await res.body();
+    expect(shot, shot.src).toMatchObject({
+      form_factor: "narrow",
+      type: "image/png",
+      sizes: `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`,
+      label: expect.any(String),
+    });
+  }
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
     "content",
     /2196f3|33 150 243/i,
@@ -71,6 +90,7 @@ test("after one visit the game starts, loads its dilemmas and plays a turn offli
   page,
   context,
 }) => {
+  await page.clock.install();
   await page.goto(base);
   await installed(page);
   await page.reload();
@@ -90,6 +110,7 @@ test("offline, the other-games screen shows the bar over an empty body", async (
   page,
   context,
 }) => {
+  await page.clock.install();
   await page.goto(base);
   await installed(page);
   await context.setOffline(true);

@@ -24,11 +24,16 @@ const START = new Date("2025-03-01T10:00:00Z");
 
 type Options = { fixture?: boolean; hold?: Promise<void> };
 
-/** Opens the game on a paused clock; console lines are collected from the first one. */
+/** Playwright's own line when the game registers its offline worker, which tests block. */
+const WORKER_BLOCKED = "Service Worker registration blocked by Playwright";
+
+/** Opens the game on a paused clock; the game's console lines are collected from the first. */
 async function open(page: Page, { fixture = true, hold }: Options = {}) {
   const lines: string[] = [];
   const errors: string[] = [];
-  page.on("console", (m) => lines.push(m.text()));
+  page.on("console", (m) => {
+    if (m.text() !== WORKER_BLOCKED) lines.push(m.text());
+  });
   page.on("pageerror", (e) => errors.push(e.message));
   if (fixture) {
     await page.addInitScript(() => {

@@ -10,6 +10,7 @@ const BENCHES = [
   "bench/server_load.ts",
   "bench/frames.ts",
   "bench/catalogue_scroll.ts",
+  "bench/first_visit.ts",
 ];
 
 const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });

@@ -1,13 +1,18 @@
 import "./styles.css";
 import { Component, render } from "preact";
+import { FeedCubit } from "./bloc/feed/feed_cubit.ts";
+import { FeedLoaded } from "./bloc/feed/feed_state.ts";
 import { bproviders } from "./bloc/provider_setup.ts";
 import { AppFrame } from "./platform/app_frame.tsx";
+import { preloadImage } from "./platform/assets.ts";
 import { warmFonts } from "./platform/fonts.ts";
+import { OnLeave } from "./platform/on_leave.tsx";
 import { lockPortrait } from "./platform/orientation.ts";
 import { PreferenceStore } from "./platform/preferences.ts";
-import { MultiProvider } from "./platform/providers.tsx";
+import { lookup, MultiProvider } from "./platform/providers.tsx";
 import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
 import { registerServiceWorker } from "./platform/service_worker.ts";
+import { whenIdle } from "./platform/tasks.ts";
 import { Save } from "./save.ts";
 import { playScreen } from "./screens/play_screen.tsx";
 import { Splashs } from "./screens/splash.tsx";
@@ -35,7 +40,17 @@ export class MyApp extends Component {
         <ScreenSizeAdapter
           designWidth={512}
           designHeight={952}
-          builder={() => <AppFrame title={APP_TITLE} theme={THEME} home={<Splashs />} />}
+          builder={() => (
+            <AppFrame
+              title={APP_TITLE}
+              theme={THEME}
+              home={
+                <OnLeave then={afterSplash}>
+                  <Splashs />
+                </OnLeave>
+              }
+            />
+          )}
         />
       </MultiProvider>
     );
@@ -54,16 +69,42 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   render(<MyApp />, root);
-  // The fonts and the offline worker wait for the splash's first second: fetched, decoded
-  // and registered beside the page's first frames, they hold those frames back.
+  // What the first dilemma draws comes during the splash, after its first second (fetched
+  // and decoded beside the page's first frames, it held those back): both cuts of the app's
+  // family, the Arabic letters and the Latin digits, "%" and "OK", and the background.
   setTimeout(() => {
-    // Arabic letters and the Latin subset (digits, "%", "OK") of the app's family.
     warmFonts([
       ["700 20px Cairo", "زلفوران"],
       ["700 20px Cairo", "0%"],
     ]);
-    registerServiceWorker();
+    preloadImage("assets/bg.png");
   }, 1000);
+}
+
+/**
+ * Once the first dilemma is on screen (the splash gone, the feed holding it): the offline
+ * worker, whose install downloads the whole game (on a slow link, before the dilemma's own
+ * files if it came sooner); the face of the invitation's title, which a promotion may open at
+ * any turn; and the faces for characters beyond the game's own, which only the other-games
+ * list can bring.
+ */
+function afterSplash(): void {
+  const feed = lookup(bproviders(), FeedCubit);
+  const then = () =>
+    whenIdle(() => {
+      registerServiceWorker();
+      warmFonts([["400 20px CarterOne", " "]]);
+      void import("@font-subsets/rest.css");
+    });
+  if (feed.state instanceof FeedLoaded) then();
+  else {
+    const stop = feed.subscribe((state) => {
+      if (state instanceof FeedLoaded) {
+        stop();
+        then();
+      }
+    });
+  }
 }
 
 main();

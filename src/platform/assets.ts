@@ -10,3 +10,16 @@ export async function readTextAsset(path: string): Promise<string> {
   if (!res.ok) throw new Error(`Unable to load asset "${path}": HTTP ${res.status}`);
   return new TextDecoder("utf-8").decode(await res.arrayBuffer());
 }
+
+const preloaded: HTMLImageElement[] = [];
+
+/**
+ * Starts fetching a picture the page is going to show, so that it is there, in the page's
+ * memory cache, by then. Kept referenced: an image nobody holds may be dropped from it.
+ */
+export function preloadImage(path: string): void {
+  if (typeof Image === "undefined") return;
+  const image = new Image();
+  image.src = assetUrl(path);
+  preloaded.push(image);
+}

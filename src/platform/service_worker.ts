@@ -1,7 +1,7 @@
 /**
- * Registers the offline worker once the page has loaded, so it never competes with the
- * first paint. A new version installs in the background and waits: it takes over at the next
- * start of the game, never in the middle of a turn, and nothing asks the player anything.
+ * Registers the offline worker, once the page has loaded. A new version installs in the
+ * background and waits: it takes over at the next start of the game, never in the middle of
+ * a turn, and nothing asks the player anything.
  */
 export function registerServiceWorker(scriptUrl = "./sw.js"): void {
   if (import.meta.env.DEV || !("serviceWorker" in navigator)) return;

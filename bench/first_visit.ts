@@ -1,0 +1,261 @@
+// A first visit on a slow 3G link (400 ms latency, 50,000 bytes a second each way, emulated
+// by Chromium for the page and its service worker), the CPU slowed 4x, a cold cache: when
+// the first dilemma is drawn complete (its text, every face it uses, its background), what
+// was sent before it, by kind, and what the offline worker downloaded a second time.
+// Budget: complete in the first frame after the splash's five seconds, at most 80 KB before
+// it, nothing downloaded twice.
+//
+// The game is served from dist/ by the repo's own server (server/main.ts), or by a server
+// already running at BENCH_SERVER_URL that serves the same folder (nginx, say); with the
+// shipped dilemma file, then with one grown to 650 entries in its place. A compressible
+// file sent uncompressed is counted as if sent brotli-compressed, as the build's compressed
+// copies will be, and the line says so.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Browser } from "@playwright/test";
+import { CPU_SLOWDOWN } from "./support/frame_probe.ts";
+import { grownDilemmaFile } from "./support/grown_dilemmas.ts";
+import { type Kind, kindOf, NetworkLog, SLOW_3G, type Transfer } from "./support/network_log.ts";
+import { launchChromium } from "./support/slow_browser.ts";
+import { readVisit, type VisitProbe, visitProbe } from "./support/visit_probe.ts";
+
+const DIST = "dist";
+const SPLASH_MS = 5000;
+/** The play screen's first frame may come this late after the splash's end: its render. */
+const REPLACE_MS = 250;
+const BYTES_BUDGET = 80 * 1024;
+const GROWN_ENTRIES = 650;
+const VISIT_TIMEOUT_MS = 60_000;
+/** The worker has finished its install when it has fetched nothing for this long. */
+const QUIET_MS = 3000;
+const KINDS: readonly Kind[] = ["html", "js", "css", "font", "image", "data", "other"];
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const pathOf = (url: string) => new URL(url).pathname;
+
+/** The repo's server on a free port, serving dist/; answers its address and how to stop it. */
+async function startServer(): Promise<{ url: string; stop: () => void }> {
+  const external = process.env.BENCH_SERVER_URL;
+  if (external) return { url: external, stop: () => {} };
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["--import", "tsx", "server/main.ts", "--port", "0"],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(out);
+      if (m) resolve(m[0]);
+    });
+    child.on("exit", (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
+  });
+  return { url, stop: () => child.kill() };
+}
+
+/** Puts `text` in place of a file of the build (and of its compressed copies) until undone. */
+function replaceInBuild(file: string, text: string): () => void {
+  const path = join(DIST, file);
+  const kept: string[] = [];
+  const put = (target: string, bytes: Buffer) => {
+    if (existsSync(target)) {
+      renameSync(target, `${target}.kept`);
+      kept.push(target);
+    }
+    writeFileSync(target, bytes);
+  };
+  const raw = Buffer.from(text);
+  const hadBr = existsSync(`${path}.br`);
+  const hadGz = existsSync(`${path}.gz`);
+  put(path, raw);
+  if (hadBr) put(`${path}.br`, brotli(raw));
+  if (hadGz) put(`${path}.gz`, gzipSync(raw, { level: 9 }));
+  return () => {
+    for (const target of [path, `${path}.br`, `${path}.gz`])
+      if (!kept.includes(target)) rmSync(target, { force: true });
+    for (const target of kept) renameSync(`${target}.kept`, target);
+  };
+}
+
+const brotli = (bytes: Buffer) =>
+  brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+
+/** The body as our server will send it: a compressible file sent raw is counted compressed. */
+function bodyAsSent(t: Transfer): { bytes: number; estimated: boolean } {
+  const kind = kindOf(t);
+  const compressible = ["html", "js", "css", "data", "other"].includes(kind);
+  if (t.encoding !== "" || !compressible) return { bytes: t.bodyBytes, estimated: false };
+  const path = pathOf(t.url);
+  const file = join(DIST, path.endsWith("/") ? `${path}index.html` : path);
+  if (!existsSync(file)) return { bytes: t.bodyBytes, estimated: false };
+  return { bytes: Math.min(t.bodyBytes, brotli(readFileSync(file)).length), estimated: true };
+}
+
+type Visit = { probe: VisitProbe; timeOrigin: number; log: NetworkLog };
+
+async function visit(browser: Browser, url: string): Promise<Visit> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    hasTouch: true,
+    serviceWorkers: "allow",
+  });
+  try {
+    const page = await context.newPage();
+    // tsx names functions with a helper `__name` that the page does not have.
+    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+    await page.addInitScript(visitProbe);
+    const log = await NetworkLog.attach(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const deadline = Date.now() + VISIT_TIMEOUT_MS;
+    await page.goto(url, { waitUntil: "commit" });
+    // Plain evaluations only: Playwright's own page scripts would load the slowed main thread.
+    while (
+      !(await page.evaluate(() => "complete" in (window as unknown as { __visit: object }).__visit))
+    ) {
+      if (Date.now() > deadline) throw new Error("The first dilemma was never drawn complete");
+      await page.waitForTimeout(250);
+    }
+    const probe = await readVisit(page);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const active = await page.evaluate(
+      (ms) =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+        ]),
+      deadline - Date.now(),
+    );
+    if (!active) throw new Error("The offline worker never became active");
+    // The install is over when the worker has been quiet for a while.
+    for (;;) {
+      const worker = log.transfers.filter((t) => t.by === "worker");
+      const last = Math.max(0, ...worker.map((t) => (Number.isNaN(t.end) ? Date.now() : t.end)));
+      if (worker.length > 0 && Date.now() - last > QUIET_MS) break;
+      if (Date.now() > deadline) throw new Error("The offline worker never finished its install");
+      await page.waitForTimeout(250);
+    }
+    return { probe, timeOrigin, log };
+  } finally {
+    await context.close();
+  }
+}
+
+function report(name: string, v: Visit): boolean {
+  const { probe, timeOrigin, log } = v;
+  const due = probe.mounted + SPLASH_MS;
+  const shown = probe.shown as NonNullable<VisitProbe["shown"]>;
+  const complete = probe.complete as NonNullable<VisitProbe["complete"]>;
+  const onTime = shown.missing.length === 0 && shown.t - due <= REPLACE_MS;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const at = (epochMs: number) => s(epochMs - timeOrigin);
+  console.log(`${name}:`);
+  console.log(
+    `  first dilemma complete ${s(complete.t - probe.mounted)} after the splash started ` +
+      `(${s(complete.t)} after the navigation), ` +
+      (shown.missing.length === 0
+        ? "in the first frame of the play screen"
+        : `the play screen showed at ${s(shown.t - probe.mounted)} without ${shown.missing.join(", ")}`) +
+      ` (budget ${s(SPLASH_MS)}, in the frame it is drawn in) ${onTime ? "ok" : "OVER BUDGET"}`,
+  );
+
+  const completeAt = timeOrigin + complete.t;
+  const before = log.transfers.filter((t) => t.start < completeAt && !t.fromCache && !t.failed);
+  const byKind = new Map<Kind, number>(KINDS.map((k) => [k, 0]));
+  let headers = 0;
+  let estimated = 0;
+  for (const t of before) {
+    const body = bodyAsSent(t);
+    if (body.estimated) estimated++;
+    byKind.set(kindOf(t), (byKind.get(kindOf(t)) ?? 0) + body.bytes);
+    headers += t.headerBytes;
+  }
+  const bodies = [...byKind.values()].reduce((a, b) => a + b, 0);
+  const total = bodies + headers;
+  const bytesOk = total <= BYTES_BUDGET;
+  const kinds = KINDS.filter((k) => (k === "other" ? byKind.get(k) : true))
+    .map((k) => `${k} ${kb(byKind.get(k) ?? 0)}`)
+    .join(", ");
+  console.log(
+    `  sent before it: ${kb(total)} in ${before.length} responses (${kinds}; headers ${kb(headers)})` +
+      (estimated
+        ? ` [${estimated} sent uncompressed by this server, counted brotli-compressed]`
+        : "") +
+      ` (budget ${kb(BYTES_BUDGET)}) ${bytesOk ? "ok" : "OVER BUDGET"}`,
+  );
+  if (process.env.BENCH_VERBOSE)
+    for (const t of before)
+      console.log(
+        `    ${t.by} ${pathOf(t.url)} ${t.status} ${t.encoding || "raw"} ${t.bodyBytes} + ${t.headerBytes}, ${at(t.start)} to ${at(t.end)}`,
+      );
+
+  const worker = log.transfers.filter((t) => t.by === "worker");
+  if (process.env.BENCH_VERBOSE)
+    for (const t of worker)
+      console.log(
+        `    worker ${pathOf(t.url)} ${t.revalidated ? "304" : t.fromCache ? "cached" : t.status} ${t.bodyBytes} + ${t.headerBytes}`,
+      );
+  const downloads = log.transfers.filter((t) => !t.fromCache && !t.failed && t.status === 200);
+  const seen = new Map<string, number>();
+  for (const t of downloads) seen.set(pathOf(t.url), (seen.get(pathOf(t.url)) ?? 0) + 1);
+  const twice = downloads.filter((t) => t.by === "worker" && (seen.get(pathOf(t.url)) ?? 0) > 1);
+  const twiceBytes = twice.reduce((sum, t) => sum + bodyAsSent(t).bytes + t.headerBytes, 0);
+  const revalidated = worker.filter((t) => t.revalidated);
+  const workerEarly = worker.filter((t) => t.start < completeAt);
+  const workerOk = twice.length === 0 && workerEarly.length === 0;
+  const started = log.workerStartedAt - completeAt;
+  console.log(
+    `  offline worker: started ${s(started)} ${started >= 0 ? "after" : "BEFORE"} it; ` +
+      `${worker.length} requests, ${worker.filter((t) => t.fromCache && !t.revalidated).length} from the HTTP cache, ` +
+      `${revalidated.length} revalidated (304, ${kb(revalidated.reduce((a, t) => a + t.headerBytes, 0))}), ` +
+      `${worker.filter((t) => !t.fromCache && !t.failed).length} downloaded; ` +
+      `downloaded a second time: ${twice.length ? `${twice.map((t) => pathOf(t.url)).join(", ")} (${kb(twiceBytes)})` : "nothing"} ` +
+      `(budget: nothing twice, nothing before the first dilemma) ${workerOk ? "ok" : "OVER BUDGET"}`,
+  );
+  return onTime && bytesOk && workerOk;
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740, link ${SLOW_3G.latency} ms and ` +
+      `${SLOW_3G.downloadThroughput.toLocaleString("en")} bytes/s each way, cold cache`,
+  );
+  const browser = await launchChromium();
+  let ok = true;
+  try {
+    if (!existsSync(join(DIST, "index.html")))
+      throw new Error("No build in dist/: run `npx vite build` first");
+    const shipped = readFileSync(join(DIST, "assets/qorvas.json"), "utf8");
+    const entries = (JSON.parse(shipped) as { data: unknown[] }).data.length;
+    const grown = grownDilemmaFile(shipped, GROWN_ENTRIES);
+    for (const [name, text] of [
+      [`shipped dilemma file (${entries} entries)`, undefined],
+      [
+        `dilemma file grown to ${GROWN_ENTRIES} entries (${kb(Buffer.byteLength(grown))}, ${kb(brotli(Buffer.from(grown)).length)} compressed)`,
+        grown,
+      ],
+    ] as const) {
+      const undo = text === undefined ? () => {} : replaceInBuild("assets/qorvas.json", text);
+      const server = await startServer();
+      try {
+        ok = report(`first visit, ${name}`, await visit(browser, server.url)) && ok;
+      } finally {
+        server.stop();
+        undo();
+      }
+    }
+  } finally {
+    await browser.close();
+    process.exitCode = ok ? 0 : 1;
+  }
+}
+
+await main();
