@@ -84,14 +84,11 @@ describe("tallyOf", () => {
 });
 
 describe("dates", () => {
-  it("puts updated_at between creation and the tally's instant, to the second", () => {
-    for (const id of ids(50)) {
-      const created = daysBefore(id * 7);
-      const at = updatedAtOf(id, created, options);
-      expect(at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
-      expect(Date.parse(at)).toBeGreaterThanOrEqual(created.getTime() - 1000);
-      expect(Date.parse(at)).toBeLessThanOrEqual(DEFAULT_AS_OF.getTime());
-    }
+  it("sets updated_at of an ordinary entry to the tally's instant, to the second", () => {
+    expect(updatedAtOf(options)).toBe(DEFAULT_AS_OF.toISOString().replace(".000Z", "Z"));
+    expect(updatedAtOf({ ...options, asOf: new Date("2027-03-04T05:06:07.890Z") })).toBe(
+      "2027-03-04T05:06:07Z",
+    );
   });
 
   it("spreads creation times over the days asked for, in order, the same on a rerun", () => {

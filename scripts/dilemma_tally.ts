@@ -67,11 +67,13 @@ export function tallyOf(
   return { votes, votes2: total - votes };
 }
 
-/** A time between the entry's creation and the tally's instant, as the file writes times. */
-export function updatedAtOf(id: number, createdAt: Date, options: TallyOptions): string {
-  const u = uniformFloat64(generator(options.seed, "updated", id));
-  const span = Math.max(0, options.asOf.getTime() - createdAt.getTime());
-  return isoSeconds(new Date(createdAt.getTime() + u * span));
+/**
+ * An ordinary entry's `updated_at`: the tally's instant, when its counts were last set. One
+ * time for the whole deck also costs the file next to nothing once compressed, where a
+ * different time for each entry cost some kilobytes on the way to the first dilemma.
+ */
+export function updatedAtOf(options: TallyOptions): string {
+  return isoSeconds(options.asOf);
 }
 
 /** `count` creation times spread at random over the days `from` to `until` inclusive, in order. */
@@ -97,8 +99,8 @@ export interface DeckTallyOptions extends TallyOptions {
 
 /**
  * The deck with every entry's votes made from its estimate in the side table. Entries with no
- * `created_at` are dated first, in id order, after the others. Ordinary entries get an
- * `updated_at` in their lifetime; promotion entries keep theirs, which holds their link.
+ * `created_at` are dated first, in id order, after the others. Ordinary entries get the
+ * tally's instant as `updated_at`; promotion entries keep theirs, which holds their link.
  */
 export function tallyDeck(
   entries: readonly DeckEntry[],
@@ -121,7 +123,7 @@ export function tallyDeck(
       ...e,
       ...tallyOf(e.id, when, table.get(e.id)!.share, options),
       created_at: created,
-      updated_at: isPromotion(e) ? e.updated_at : updatedAtOf(e.id, when, options),
+      updated_at: isPromotion(e) ? e.updated_at : updatedAtOf(options),
     };
   });
 }
