@@ -5,7 +5,7 @@ import { MoreCubit } from "../bloc/more/more_cubit.ts";
 import { MoreLoaded, MoreLoading } from "../bloc/more/more_state.ts";
 import type { Games } from "../models/games.ts";
 import { Mystyle } from "../mystyle.ts";
-import { argb } from "../platform/app_frame.tsx";
+import { argb } from "../platform/colour.ts";
 import { DoubleBounce } from "../platform/double_bounce.tsx";
 import { BackArrow } from "../platform/icons.tsx";
 import { ListView } from "../platform/list_view.tsx";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "preact";
-import { argb } from "./app_frame.tsx";
+import { argb } from "./colour.ts";
 import type { ScreenSize } from "./screen_size.tsx";
 
 /** A size given in design units (scaled by the frame's width at every read) or in plain px. */

@@ -11,8 +11,8 @@ import {
 } from "../bloc/feed/feed_state.ts";
 import { Mystyle } from "../mystyle.ts";
 import { type Animation, AnimationController, Tween } from "../platform/animation.ts";
-import { argb } from "../platform/app_frame.tsx";
 import { assetUrl } from "../platform/assets.ts";
+import { argb } from "../platform/colour.ts";
 import { GamesIcon } from "../platform/icons.tsx";
 import { prefersReducedMotion } from "../platform/motion.ts";
 import { useNavigator } from "../platform/navigation.tsx";

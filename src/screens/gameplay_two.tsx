@@ -10,7 +10,7 @@ import {
 } from "../models/promotion.ts";
 import { Mystyle } from "../mystyle.ts";
 import type { Animation, AnimationController } from "../platform/animation.ts";
-import { argb } from "../platform/app_frame.tsx";
+import { argb } from "../platform/colour.ts";
 import { LiveRegion } from "../platform/live_region.tsx";
 import { useRead } from "../platform/providers.tsx";
 import { useScreenSize, useScreenSizeSource } from "../platform/screen_size.tsx";

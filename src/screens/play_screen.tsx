@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
-import { argb } from "../platform/app_frame.tsx";
 import { assetUrl } from "../platform/assets.ts";
+import { argb } from "../platform/colour.ts";
 import { GamesIcon } from "../platform/icons.tsx";
 import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
 import { useNavigator } from "../platform/navigation.tsx";

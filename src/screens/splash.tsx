@@ -7,7 +7,7 @@ import {
   linear,
   Tween,
 } from "../platform/animation.ts";
-import { argb } from "../platform/app_frame.tsx";
+import { argb } from "../platform/colour.ts";
 import { prefersReducedMotion } from "../platform/motion.ts";
 import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
 import { useRead } from "../platform/providers.tsx";

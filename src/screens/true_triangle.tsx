@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import type { Animation } from "../platform/animation.ts";
-import { argb } from "../platform/app_frame.tsx";
+import { argb } from "../platform/colour.ts";
 import { CheckIcon } from "../platform/icons.tsx";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { FadeTransition } from "../platform/transitions.tsx";
