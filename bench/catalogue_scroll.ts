@@ -2,8 +2,9 @@
 // touch flicks whose flings the compositor runs, again and again from the list's top to its
 // end. For 2,000 games: the frames presented a second while the list moves (from the trace's
 // frame reports) and any frame with an empty band (content missing, checkerboarded, or a row
-// in view not built); the main thread's frames for reference. For 50 games, a catalogue of
-// the real size: the same, and every main-thread frame and task under 50 ms.
+// in view not built); the main thread's frames, and quicker flicks, for reference. For 50
+// games, a catalogue of the real size: the same, and every main-thread frame and task under
+// 50 ms.
 // Serves the built game (dist/) itself on an ephemeral port; the catalogue request and the
 // icons are answered by the browser's routing.
 import { readdirSync } from "node:fs";
@@ -18,7 +19,7 @@ import {
   LONGEST_BUDGET_MS,
   readProbe,
 } from "./support/frame_probe.ts";
-import { coverageProbe, readCoverage } from "./support/list_coverage.ts";
+import { coverageProbe, readCoverage, topSpeed } from "./support/list_coverage.ts";
 import { launchChromium, serveBuild, slowPage } from "./support/slow_browser.ts";
 import { type Flick, flick } from "./support/touch_fling.ts";
 
@@ -31,13 +32,27 @@ const COMPOSITOR_FPS_BUDGET = 57;
 
 /**
  * A firm flick of a thumb: 480 px up in 96 ms (5,000 px/s as it lifts), from the lower part
- * of the list. The next one comes when the fling is down to a crawl (under 300 px/s): a flick
- * into a fling still running fast would add to its speed (Chromium boosts such flings), so
- * that a few quick ones would cross the list at 30,000 px/s, faster than anyone reads.
+ * of the list.
  */
 const DOWN: Flick = { x: 180, y: 640, distance: 480, moves: 6, moveMs: 16 };
 const UP: Flick = { ...DOWN, y: 160, distance: -480 };
-const BETWEEN_FLICKS_MS = 1600;
+
+/** How a player goes through the list: flicks, the next one this long after the last. */
+type Pace = { readonly label: string; readonly betweenMs: number };
+/**
+ * The next flick when the fling is down to a crawl (under 300 px/s): each fling on its own,
+ * from 5,000 px/s down, as a player's who looks for the end of a long list.
+ */
+const FLINGS: Pace = {
+  label: "flicks, each when the last fling is down to a crawl",
+  betweenMs: 1600,
+};
+/**
+ * The next flick into the fling still running fast: Chromium then adds to its speed, so that
+ * after a few the list goes by at about a screen a frame, faster than anyone reads. For
+ * reference only: the limit of a list whose rows are built by a slowed main thread.
+ */
+const QUICK: Pace = { label: "quick flicks, each into the last fling (boosted)", betweenMs: 700 };
 /** Lets the last fling run out before the trace ends. */
 const RUN_OUT_MS = 1500;
 /** The 50-game list is at its end after a fling or two: down and back up this many times. */
@@ -93,11 +108,11 @@ const listPlace = (page: Page) =>
   });
 
 /** Flicks until the list is at its end (down) or its top (up); answers how many it took. */
-async function flingTo(page: Page, direction: "end" | "top"): Promise<number> {
+async function flingTo(page: Page, direction: "end" | "top", pace: Pace): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   for (let n = 1; n <= 200; n++) {
     await flick(cdp, direction === "end" ? DOWN : UP);
-    await page.waitForTimeout(BETWEEN_FLICKS_MS);
+    await page.waitForTimeout(pace.betweenMs);
     const { top, end } = await listPlace(page);
     if (direction === "end" ? top >= end - 1 : top <= 0) return n;
   }
@@ -106,17 +121,26 @@ async function flingTo(page: Page, direction: "end" | "top"): Promise<number> {
 
 type Run = {
   games: number;
+  pace: Pace;
   openMs: number;
   open: Figures;
   flicks: number;
   seconds: number;
+  /** The list's average and top speed (over a tenth of a second) while it was flung, px/s. */
+  speed: { mean: number; top: number };
   mainThread: Figures;
   compositor: ReturnType<typeof movingFigures>;
   /** Frames at which a row in view was not built, and the most rows lacking at one. */
   unbuilt: { frames: number; rows: number };
 };
 
-async function flung(browser: Browser, url: string, games: number, rounds: number): Promise<Run> {
+async function flung(
+  browser: Browser,
+  url: string,
+  games: number,
+  pace: Pace,
+  rounds = 1,
+): Promise<Run> {
   const body = catalogue(games);
   const page = await slowPage(browser, url, async (page) => {
     await page.addInitScript(coverageProbe, ".more-list");
@@ -144,20 +168,29 @@ async function flung(browser: Browser, url: string, games: number, rounds: numbe
     const { now: start } = await listPlace(page);
     let flicks = 0;
     for (let i = 0; i < rounds; i++) {
-      flicks += await flingTo(page, "end");
-      if (i < rounds - 1) flicks += await flingTo(page, "top");
+      flicks += await flingTo(page, "end", pace);
+      if (i < rounds - 1) flicks += await flingTo(page, "top", pace);
     }
     await page.waitForTimeout(RUN_OUT_MS);
     const { now: end } = await listPlace(page);
     const frames = await stopTrace();
     const probe = await readProbe(page);
-    const gaps = (await readCoverage(page)).filter((g) => g.at >= start && g.at <= end);
+    const coverage = await readCoverage(page);
+    const gaps = coverage.gaps.filter((g) => g.at >= start && g.at <= end);
+    const travelled = coverage.places
+      .filter(([t]) => t >= start && t <= end)
+      .reduce((sum, [, top], i, all) => sum + Math.abs(top - (all[i - 1]?.[1] ?? top)), 0);
     return {
       games,
+      pace,
       openMs: drawn - tapped,
       open: figures(probe, tapped, tapped + SETTLE_MS, true),
       flicks,
       seconds: (end - start) / 1000,
+      speed: {
+        mean: (travelled * 1000) / (end - start),
+        top: topSpeed(coverage.places, start, end),
+      },
       mainThread: figures(probe, start, end),
       compositor: movingFigures(frames),
       unbuilt: { frames: gaps.length, rows: Math.max(0, ...gaps.map((g) => g.rows)) },
@@ -173,45 +206,62 @@ const mainLine = (f: Figures) =>
   `${f.fps.toFixed(1)} fps, longest frame ${ms(f.longestFrame)}, ` +
   `${f.longTasks} long tasks (longest ${ms(f.longestTask)})`;
 
-/** The compositor's lines, budgeted for every list: returns whether they are met. */
+const speed = (n: number) => `${(Math.round(n / 100) * 100).toLocaleString("en")} px/s`;
+
+function heading(run: Run, route: string): void {
+  console.log(
+    `catalogue ${run.games.toLocaleString("en")} games, ${run.pace.label}: ${route} in ` +
+      `${run.flicks} flicks, ${run.seconds.toFixed(0)} s (${speed(run.speed.mean)} on average, ` +
+      `up to ${speed(run.speed.top)})`,
+  );
+}
+
+const compositorFigures = (run: Run) =>
+  `${run.compositor.fps.toFixed(1)} fps presented (${run.compositor.presented} of ` +
+  `${run.compositor.frames} frames in ${run.compositor.seconds.toFixed(1)} s, ` +
+  `${run.compositor.partial} of them partial, ${run.compositor.onMainThread} scrolled on the ` +
+  "main thread)";
+
+const bandFigures = (run: Run) =>
+  `${run.compositor.missing} frames drawn with content missing or checkerboarded, ` +
+  `${run.unbuilt.frames} frames with a row in view not built` +
+  (run.unbuilt.frames ? ` (up to ${run.unbuilt.rows} rows)` : "");
+
+/** The compositor's lines, budgeted for every list: answers whether they are met. */
 function compositorLines(run: Run): boolean {
   const c = run.compositor;
   const fpsOk = c.fps >= COMPOSITOR_FPS_BUDGET;
   console.log(
-    `  compositor while the list moves: ${c.fps.toFixed(1)} fps presented ` +
-      `(${c.presented} of ${c.frames} frames in ${c.seconds.toFixed(1)} s, ${c.partial} of them ` +
-      `partial, ${c.onMainThread} scrolled on the main thread) (budget ${COMPOSITOR_FPS_BUDGET} ` +
-      `fps, headroom ${(c.fps - COMPOSITOR_FPS_BUDGET).toFixed(1)}) ${verdict(fpsOk)}`,
+    `  compositor while the list moves: ${compositorFigures(run)} (budget ` +
+      `${COMPOSITOR_FPS_BUDGET} fps, headroom ${(c.fps - COMPOSITOR_FPS_BUDGET).toFixed(1)}) ` +
+      verdict(fpsOk),
   );
   const bandOk = c.missing === 0 && run.unbuilt.frames === 0;
-  console.log(
-    `  empty bands: ${c.missing} frames drawn with content missing or checkerboarded, ` +
-      `${run.unbuilt.frames} frames with a row in view not built` +
-      (run.unbuilt.frames ? ` (up to ${run.unbuilt.rows} rows)` : "") +
-      ` (budget 0) ${verdict(bandOk)}`,
-  );
+  console.log(`  empty bands: ${bandFigures(run)} (budget 0) ${verdict(bandOk)}`);
   return fpsOk && bandOk;
 }
 
-function report2000(run: Run): boolean {
-  console.log(
-    `catalogue ${run.games.toLocaleString("en")} games: flung top to end in ${run.flicks} ` +
-      `flicks, ${run.seconds.toFixed(0)} s`,
-  );
+function reportLong(run: Run): boolean {
+  heading(run, "top to end");
   const ok = compositorLines(run);
   console.log(
-    `  for reference, the main thread during the flings (no budget): ${mainLine(run.mainThread)}; ` +
-      `opened in ${ms(run.openMs)}, longest frame of the opening ${ms(run.open.longestFrame)}`,
+    `  for reference, the main thread (no budget): ${mainLine(run.mainThread)}; opened in ` +
+      `${ms(run.openMs)}, longest frame of the opening ${ms(run.open.longestFrame)}`,
   );
   return ok;
 }
 
-function report50(run: Run): boolean {
-  const f = run.mainThread;
+function reportQuick(run: Run): void {
+  heading(run, "top to end");
   console.log(
-    `catalogue ${run.games} games: flung top to end and back, ${SHORT_LIST_ROUNDS} times, in ` +
-      `${run.flicks} flicks, ${run.seconds.toFixed(0)} s`,
+    `  for reference (no budget): compositor ${compositorFigures(run)}; empty bands: ` +
+      `${bandFigures(run)}; main thread ${mainLine(run.mainThread)}`,
   );
+}
+
+function reportShort(run: Run): boolean {
+  heading(run, `top to end and back, ${SHORT_LIST_ROUNDS} times,`);
+  const f = run.mainThread;
   const ok = f.longestFrame <= LONGEST_BUDGET_MS && f.longestTask <= LONGEST_BUDGET_MS;
   console.log(
     `  main thread: longest frame ${ms(f.longestFrame)}, longest task ${ms(f.longestTask)} ` +
@@ -226,8 +276,9 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740, touch flicks`);
-    const long = report2000(await flung(browser, server.url, 2000, 1));
-    const short = report50(await flung(browser, server.url, 50, SHORT_LIST_ROUNDS));
+    const long = reportLong(await flung(browser, server.url, 2000, FLINGS));
+    reportQuick(await flung(browser, server.url, 2000, QUICK));
+    const short = reportShort(await flung(browser, server.url, 50, FLINGS, SHORT_LIST_ROUNDS));
     process.exitCode = long && short ? 0 : 1;
   } finally {
     await browser.close();

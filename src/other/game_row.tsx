@@ -22,8 +22,8 @@ export function GameRow(props: {
   const hasName = game.name !== undefined;
   const hasCount = game.downloads !== undefined;
   const described = `${hasCount ? `${id}-count ` : ""}${id}-hint`;
-  // One flex line of three parts, each a plain block inside: the fewer nested boxes a row
-  // has, the less the browser does for each row that scrolls into view.
+  // One flex line of three parts, with no box inside them but the texts' lines: the fewer
+  // nested boxes a row has, the less the browser does for each row that scrolls into view.
   return (
     <button
       type="button"
@@ -61,8 +61,8 @@ function GameIcon(props: { src: string; icons: ImageQueue }): JSX.Element {
   const [failed, setFailed] = useState(false);
   const [asked, setAsked] = useState(false);
   // A layout effect: it runs with the row's own render, where a passive one would cost each
-  // row a timer and a frame callback of its own. The icon is keyed by its source: one ask.
-  useLayoutEffect(() => props.icons.ask(props.src, () => setAsked(true)), []);
+  // row a timer and a frame callback of its own.
+  useLayoutEffect(() => props.icons.ask(props.src, () => setAsked(true)), [props.icons, props.src]);
   return (
     <span class="game-icon">
       {asked && !failed && (

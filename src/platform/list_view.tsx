@@ -58,7 +58,7 @@ class Row extends Component<RowProps> {
 /** The rows built, in reading order, and the key of each. */
 type Built = { readonly rows: readonly number[]; readonly keys: ReadonlyMap<number, number> };
 
-function built(previous: Built, rows: readonly number[]): Built {
+function rebuilt(previous: Built, rows: readonly number[]): Built {
   return { rows, keys: assignKeys(previous.keys, rows) };
 }
 
@@ -81,7 +81,7 @@ function useBuiltRows(
   const [state, setState] = useState<Built>(() => {
     const view = rowsInView(0, screenHeight(), extent, count);
     const first = nextRows([], view, buildOrder(view, view, 1), FIRST_ROWS).rows;
-    return built({ rows: [], keys: new Map() }, first);
+    return rebuilt({ rows: [], keys: new Map() }, first);
   });
   const have = useRef(state);
   // Kept across a change of the list's length or row height, which starts the effect anew.
@@ -112,7 +112,7 @@ function useBuiltRows(
       const next = nextRows(have.current.rows, want, order, ROWS_PER_FRAME);
       // Most frames of a slow scroll bring no new row: the list is then not rendered at all.
       if (!sameRows(next.rows, have.current.rows)) {
-        have.current = built(have.current, next.rows);
+        have.current = rebuilt(have.current, next.rows);
         setState(have.current);
       }
       if (next.more) frame = requestAnimationFrame(build);
