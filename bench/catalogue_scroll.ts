@@ -1,12 +1,17 @@
-// The other-games screen with a catalogue of 2,000 games, in Chromium with the CPU slowed 4x:
-// how soon the list shows after the tap, and the frames of the opening and of a player's
-// flings from the list's top to its end (budget: no frame and no long task over 50 ms); then,
-// for reference, a steady sweep. Serves the built game (dist/) itself on an ephemeral port;
-// the catalogue request and the icons are answered by the browser's routing.
+// The other-games list scrolled as a phone scrolls it, in Chromium with the CPU slowed 4x:
+// touch flicks whose flings the compositor runs, again and again from the list's top to its
+// end. For 2,000 games: the frames presented a second while the list moves (from the trace's
+// frame reports) and any frame with an empty band (content missing, checkerboarded, or a row
+// in view not built); the main thread's frames, and quicker flicks, for reference. For 50
+// games, a catalogue of the real size: the same, and every main-thread frame and task under
+// 50 ms.
+// Serves the built game (dist/) itself on an ephemeral port; the catalogue request and the
+// icons are answered by the browser's routing.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
+import { movingFigures, traceFrames } from "./support/compositor_frames.ts";
 import {
   CPU_SLOWDOWN,
   type Figures,
@@ -14,20 +19,50 @@ import {
   LONGEST_BUDGET_MS,
   readProbe,
 } from "./support/frame_probe.ts";
+import { coverageProbe, readCoverage, topSpeed } from "./support/list_coverage.ts";
 import { launchChromium, serveBuild, slowPage } from "./support/slow_browser.ts";
+import { type Flick, flick } from "./support/touch_fling.ts";
 
 const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const ICONS_DIR = fileURLToPath(new URL("../server/icons/", import.meta.url));
-const GAMES = 2000;
 const SPLASH_MS = 5000;
-/** Lets the page's entry animation and the first icons settle before the scroll. */
+/** Lets the page's entry animation and the first icons settle before the flings. */
 const SETTLE_MS = 1000;
+const COMPOSITOR_FPS_BUDGET = 57;
 
-/** A catalogue like the real one, but long: out of id order, each game its own icon address. */
-function catalogue(): string {
+/**
+ * A firm flick of a thumb: 480 px up in 96 ms (5,000 px/s as it lifts), from the lower part
+ * of the list.
+ */
+const DOWN: Flick = { x: 180, y: 640, distance: 480, moves: 6, moveMs: 16 };
+const UP: Flick = { ...DOWN, y: 160, distance: -480 };
+
+/** How a player goes through the list: flicks, the next one this long after the last. */
+type Pace = { readonly label: string; readonly betweenMs: number };
+/**
+ * The next flick when the fling is down to a crawl (under 300 px/s): each fling on its own,
+ * from 5,000 px/s down, as a player's who looks for the end of a long list.
+ */
+const FLINGS: Pace = {
+  label: "flicks, each when the last fling is down to a crawl",
+  betweenMs: 1600,
+};
+/**
+ * The next flick into the fling still running fast: Chromium then adds to its speed, so that
+ * after a few the list goes by at about a screen a frame, faster than anyone reads. For
+ * reference only: the limit of a list whose rows are built by a slowed main thread.
+ */
+const QUICK: Pace = { label: "quick flicks, each into the last fling (boosted)", betweenMs: 700 };
+/** Lets the last fling run out before the trace ends. */
+const RUN_OUT_MS = 1500;
+/** The 50-game list is at its end after a fling or two: down and back up this many times. */
+const SHORT_LIST_ROUNDS = 4;
+
+/** A catalogue like the real one, but as long as asked: out of id order, each icon its own. */
+function catalogue(games: number): string {
   const icons = readdirSync(ICONS_DIR).filter((f) => f.endsWith(".png") && f !== "zelvoran.png");
-  const games = Array.from({ length: GAMES }, (_, i) => {
-    const id = ((i * 7919) % GAMES) + 1;
+  const entries = Array.from({ length: games }, (_, i) => {
+    const id = ((i * 7919) % games) + 1;
     return {
       id,
       name: `لعبة رقم ${id}`,
@@ -37,7 +72,7 @@ function catalogue(): string {
       lang: "ar",
     };
   });
-  return JSON.stringify(games);
+  return JSON.stringify(entries);
 }
 
 /** Taps the games icon; answers when the list's first row is drawn: [tap, drawn] times. */
@@ -60,132 +95,193 @@ const openList = (page: Page) =>
       }),
   );
 
-/**
- * How the list is moved from its top to its end, one step per frame from the page's own frame
- * callbacks: every frame of the scroll needs the main thread, which is stricter than a
- * phone's scrolling (there the compositor moves what is drawn while the page catches up).
- * - flings: a player flicking through the list: each fling starts at `v0` px/s and slows
- *   down as a fling does (exponentially, time constant `tauMs`); when it is down to `vEnd`,
- *   the next one starts.
- * - sweep: one steady speed from the top to the end in `ms`, faster on average than any
- *   player's flings.
- */
-type Motion =
-  { kind: "flings"; v0: number; tauMs: number; vEnd: number } | { kind: "sweep"; ms: number };
+/** Where the list is: its top, and how far it can go. */
+const listPlace = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>(".more-list");
+    if (!list) throw new Error("The other-games screen shows no list");
+    return {
+      top: list.scrollTop,
+      end: list.scrollHeight - list.clientHeight,
+      now: performance.now(),
+    };
+  });
 
-const FLINGS: Motion = { kind: "flings", v0: 5000, tauMs: 500, vEnd: 500 };
-const SWEEP_MS = 30_000;
-const SWEEP: Motion = { kind: "sweep", ms: SWEEP_MS };
-/** Long enough for either motion through 2,000 rows, even on a slow machine. */
-const SCROLL_TIMEOUT_MS = 150_000;
+/** Flicks until the list is at its end (down) or its top (up); answers how many it took. */
+async function flingTo(page: Page, direction: "end" | "top", pace: Pace): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let n = 1; n <= 200; n++) {
+    await flick(cdp, direction === "end" ? DOWN : UP);
+    await page.waitForTimeout(pace.betweenMs);
+    const { top, end } = await listPlace(page);
+    if (direction === "end" ? top >= end - 1 : top <= 0) return n;
+  }
+  throw new Error(`200 flicks did not bring the list to its ${direction}`);
+}
 
-/** Moves the list to its end; answers [start, end] times and the place of the last row built. */
-const scrollList = (page: Page, motion: Motion) =>
-  page.evaluate(
-    ([m, timeout]) =>
-      new Promise<[number, number, string | null]>((resolve, reject) => {
-        const list = document.querySelector<HTMLElement>(".more-list");
-        if (!list) throw new Error("The other-games screen shows no list");
-        list.scrollTop = 0;
-        requestAnimationFrame((start) => {
-          let pos = 0;
-          let last = start;
-          let flingStart = start;
-          const step = (t: number) => {
-            // The end is read afresh each frame: the list's height follows its rows' height.
-            const endPos = list.scrollHeight - list.clientHeight;
-            if (m.kind === "sweep") pos = ((t - start) / m.ms) * endPos;
-            else {
-              let v = m.v0 * Math.exp(-(t - flingStart) / m.tauMs);
-              if (v < m.vEnd) {
-                flingStart = t;
-                v = m.v0;
-              }
-              pos += (v * (t - last)) / 1000;
-            }
-            last = t;
-            list.scrollTop = Math.min(pos, endPos);
-            if (pos < endPos) requestAnimationFrame(step);
-            // Two frames more for the last rows to be built and drawn.
-            else
-              requestAnimationFrame(() =>
-                requestAnimationFrame((end) => {
-                  const row = list.querySelector("li:last-child");
-                  resolve([start, end, row?.getAttribute("aria-posinset") ?? null]);
-                }),
-              );
-          };
-          requestAnimationFrame(step);
-        });
-        setTimeout(() => reject(new Error("The scroll never ended")), timeout);
+type Run = {
+  games: number;
+  pace: Pace;
+  openMs: number;
+  open: Figures;
+  flicks: number;
+  seconds: number;
+  /** The list's average and top speed (over a tenth of a second) while it was flung, px/s. */
+  speed: { mean: number; top: number };
+  mainThread: Figures;
+  compositor: ReturnType<typeof movingFigures>;
+  /** Frames at which a row in view was not built, and the most rows lacking at one. */
+  unbuilt: { frames: number; rows: number };
+};
+
+async function flung(
+  browser: Browser,
+  url: string,
+  games: number,
+  pace: Pace,
+  rounds = 1,
+): Promise<Run> {
+  const body = catalogue(games);
+  const page = await slowPage(browser, url, async (page) => {
+    await page.addInitScript(coverageProbe, ".more-list");
+    await page.route(CATALOGUE_URL, (route) =>
+      route.fulfill({
+        headers: { "Access-Control-Allow-Origin": "*" },
+        contentType: "application/json; charset=utf-8",
+        body,
       }),
-    [motion, SCROLL_TIMEOUT_MS] as const,
-  );
-
-const describe = (f: Figures) =>
-  `${f.fps.toFixed(1)} fps, longest frame ${Math.round(f.longestFrame)} ms, ` +
-  `${f.longTasks} long tasks (longest ${Math.round(f.longestTask)} ms)`;
-
-async function measure(url: string): Promise<boolean> {
-  const browser = await launchChromium();
-  try {
-    const body = catalogue();
-    const page = await slowPage(browser, url, async (page) => {
-      await page.route(CATALOGUE_URL, (route) =>
-        route.fulfill({
-          headers: { "Access-Control-Allow-Origin": "*" },
-          contentType: "application/json; charset=utf-8",
-          body,
-        }),
-      );
-      await page.route("http://127.0.0.1/icons/**", (route) => {
-        const file = new URL(route.request().url()).pathname.split("/").at(-1) ?? "";
-        return route.fulfill({ path: join(ICONS_DIR, file), contentType: "image/png" });
-      });
+    );
+    await page.route("http://127.0.0.1/icons/**", (route) => {
+      const file = new URL(route.request().url()).pathname.split("/").at(-1) ?? "";
+      return route.fulfill({ path: join(ICONS_DIR, file), contentType: "image/png" });
     });
+  });
+  try {
     // Real time, not the page's clock: a faked clock would drive the frames being measured.
     await page.waitForTimeout(SPLASH_MS + 700);
-
     // Playwright's locators run a large injected script in the page; compiling it on the
     // slowed main thread would show up as a dropped frame of the game's. So the page is only
-    // driven by plain evaluations here.
+    // driven by plain evaluations and CDP input here.
     const [tapped, drawn] = await openList(page);
     await page.waitForTimeout(SETTLE_MS);
-    const [start, end, last] = await scrollList(page, FLINGS);
-    if (last !== String(GAMES)) throw new Error(`The scroll ended on row ${last}, not ${GAMES}`);
-    await page.waitForTimeout(SETTLE_MS);
-    const [sweepStart, sweepEnd] = await scrollList(page, SWEEP);
-    const data = await readProbe(page);
-    // The frames and tasks from the tap to the end of the flings count.
-    const open = figures(data, tapped, start, true);
-    const flings = figures(data, start, end);
-    const worstFrame = Math.max(open.longestFrame, flings.longestFrame);
-    const worstTask = Math.max(open.longestTask, flings.longestTask);
-    const ok = worstFrame <= LONGEST_BUDGET_MS && worstTask <= LONGEST_BUDGET_MS;
-    console.log(
-      `catalogue ${GAMES.toLocaleString("en")} entries: open ${Math.round(drawn - tapped)} ms, ` +
-        `flung end to end in ${((end - start) / 1000).toFixed(0)} s; longest frame ` +
-        `${Math.round(worstFrame)} ms, longest task ${Math.round(worstTask)} ms ` +
-        `(budget: nothing over ${LONGEST_BUDGET_MS} ms) ${ok ? "ok" : "OVER BUDGET"}`,
-    );
-    console.log(`  open (tap to first scroll): ${describe(open)}`);
-    console.log(`  flings (5,000 px/s, slowing down, again and again): ${describe(flings)}`);
-    console.log(
-      `  for reference, a steady sweep end to end in ${SWEEP_MS / 1000} s ` +
-        `(no budget): ${describe(figures(data, sweepStart, sweepEnd))}`,
-    );
-    return ok;
+    const stopTrace = await traceFrames(browser, page);
+    const { now: start } = await listPlace(page);
+    let flicks = 0;
+    for (let i = 0; i < rounds; i++) {
+      flicks += await flingTo(page, "end", pace);
+      if (i < rounds - 1) flicks += await flingTo(page, "top", pace);
+    }
+    await page.waitForTimeout(RUN_OUT_MS);
+    const { now: end } = await listPlace(page);
+    const frames = await stopTrace();
+    const probe = await readProbe(page);
+    const coverage = await readCoverage(page);
+    const gaps = coverage.gaps.filter((g) => g.at >= start && g.at <= end);
+    const travelled = coverage.places
+      .filter(([t]) => t >= start && t <= end)
+      .reduce((sum, [, top], i, all) => sum + Math.abs(top - (all[i - 1]?.[1] ?? top)), 0);
+    return {
+      games,
+      pace,
+      openMs: drawn - tapped,
+      open: figures(probe, tapped, tapped + SETTLE_MS, true),
+      flicks,
+      seconds: (end - start) / 1000,
+      speed: {
+        mean: (travelled * 1000) / (end - start),
+        top: topSpeed(coverage.places, start, end),
+      },
+      mainThread: figures(probe, start, end),
+      compositor: movingFigures(frames),
+      unbuilt: { frames: gaps.length, rows: Math.max(0, ...gaps.map((g) => g.rows)) },
+    };
   } finally {
-    await browser.close();
+    await page.context().close();
   }
+}
+
+const verdict = (ok: boolean) => (ok ? "ok" : "OVER BUDGET");
+const ms = (n: number) => `${Math.round(n)} ms`;
+const mainLine = (f: Figures) =>
+  `${f.fps.toFixed(1)} fps, longest frame ${ms(f.longestFrame)}, ` +
+  `${f.longTasks} long tasks (longest ${ms(f.longestTask)})`;
+
+const speed = (n: number) => `${(Math.round(n / 100) * 100).toLocaleString("en")} px/s`;
+
+function heading(run: Run, route: string): void {
+  console.log(
+    `catalogue ${run.games.toLocaleString("en")} games, ${run.pace.label}: ${route} in ` +
+      `${run.flicks} flicks, ${run.seconds.toFixed(0)} s (${speed(run.speed.mean)} on average, ` +
+      `up to ${speed(run.speed.top)})`,
+  );
+}
+
+const compositorFigures = (run: Run) =>
+  `${run.compositor.fps.toFixed(1)} fps presented (${run.compositor.presented} of ` +
+  `${run.compositor.frames} frames in ${run.compositor.seconds.toFixed(1)} s, ` +
+  `${run.compositor.partial} of them partial, ${run.compositor.onMainThread} scrolled on the ` +
+  "main thread)";
+
+const bandFigures = (run: Run) =>
+  `${run.compositor.missing} frames drawn with content missing or checkerboarded, ` +
+  `${run.unbuilt.frames} frames with a row in view not built` +
+  (run.unbuilt.frames ? ` (up to ${run.unbuilt.rows} rows)` : "");
+
+/** The compositor's lines, budgeted for every list: answers whether they are met. */
+function compositorLines(run: Run): boolean {
+  const c = run.compositor;
+  const fpsOk = c.fps >= COMPOSITOR_FPS_BUDGET;
+  console.log(
+    `  compositor while the list moves: ${compositorFigures(run)} (budget ` +
+      `${COMPOSITOR_FPS_BUDGET} fps, headroom ${(c.fps - COMPOSITOR_FPS_BUDGET).toFixed(1)}) ` +
+      verdict(fpsOk),
+  );
+  const bandOk = c.missing === 0 && run.unbuilt.frames === 0;
+  console.log(`  empty bands: ${bandFigures(run)} (budget 0) ${verdict(bandOk)}`);
+  return fpsOk && bandOk;
+}
+
+function reportLong(run: Run): boolean {
+  heading(run, "top to end");
+  const ok = compositorLines(run);
+  console.log(
+    `  for reference, the main thread (no budget): ${mainLine(run.mainThread)}; opened in ` +
+      `${ms(run.openMs)}, longest frame of the opening ${ms(run.open.longestFrame)}`,
+  );
+  return ok;
+}
+
+function reportQuick(run: Run): void {
+  heading(run, "top to end");
+  console.log(
+    `  for reference (no budget): compositor ${compositorFigures(run)}; empty bands: ` +
+      `${bandFigures(run)}; main thread ${mainLine(run.mainThread)}`,
+  );
+}
+
+function reportShort(run: Run): boolean {
+  heading(run, `top to end and back, ${SHORT_LIST_ROUNDS} times,`);
+  const f = run.mainThread;
+  const ok = f.longestFrame <= LONGEST_BUDGET_MS && f.longestTask <= LONGEST_BUDGET_MS;
+  console.log(
+    `  main thread: longest frame ${ms(f.longestFrame)}, longest task ${ms(f.longestTask)} ` +
+      `(budget ${LONGEST_BUDGET_MS} ms each, headroom ${ms(LONGEST_BUDGET_MS - f.longestFrame)} ` +
+      `and ${ms(LONGEST_BUDGET_MS - f.longestTask)}; ${f.fps.toFixed(1)} fps) ${verdict(ok)}`,
+  );
+  return compositorLines(run) && ok;
 }
 
 async function main(): Promise<void> {
   const server = await serveBuild();
+  const browser = await launchChromium();
   try {
-    console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740`);
-    process.exitCode = (await measure(server.url)) ? 0 : 1;
+    console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740, touch flicks`);
+    const long = reportLong(await flung(browser, server.url, 2000, FLINGS));
+    reportQuick(await flung(browser, server.url, 2000, QUICK));
+    const short = reportShort(await flung(browser, server.url, 50, FLINGS, SHORT_LIST_ROUNDS));
+    process.exitCode = long && short ? 0 : 1;
   } finally {
+    await browser.close();
     server.close();
   }
 }

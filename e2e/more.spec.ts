@@ -326,6 +326,67 @@ test.describe("the other-games screen", () => {
     expect(hintBox.x).toBeLessThan(rowBox.x + 20);
   });
 
+  test("a name in any script starts at the row's start side, as its count does", async ({
+    page,
+  }) => {
+    const long = "Puzzle Pro Deluxe: the Complete Edition for the Whole Family";
+    const names = ["Puzzle Pro", "2048", "نجمة الصحراء", "Puzzle Pro 2!", long];
+    const games = names.map((name, i) => ({
+      id: i + 1,
+      name,
+      icon: icon("star.png"),
+      link: `https://example.org/${i + 1}`,
+      downloads: 7 * 10 ** i,
+    }));
+    await serveCatalogue(page, { games });
+    await startGame(page);
+    await openMore(page);
+    await expect(rowNames(page)).toHaveText(names);
+    // Where the letters are drawn, not the boxes: a name's box fills the row's width whatever
+    // side its text sits on.
+    const lines = await rows(page).evaluateAll((items) =>
+      items.map((row) => {
+        const inked = (el: Element | null, from = 0, to?: number) => {
+          const range = document.createRange();
+          const text = el?.firstChild as Text;
+          range.setStart(text, from);
+          range.setEnd(text, to ?? text.length);
+          const { left, right } = range.getBoundingClientRect();
+          return { left, right };
+        };
+        const name = row.querySelector<HTMLElement>(".game-row-name");
+        const { left, right } = row.querySelector(".game-row-texts")!.getBoundingClientRect();
+        const box = name!.getBoundingClientRect();
+        return {
+          texts: { left, right },
+          box: { left: box.left, right: box.right },
+          cut: name!.scrollWidth > name!.clientWidth,
+          name: inked(name),
+          count: inked(row.querySelector(".game-row-count")),
+          first: inked(name, 0, 1),
+          last: inked(name, (name?.textContent?.length ?? 1) - 1),
+        };
+      }),
+    );
+    for (const [i, line] of lines.entries()) {
+      const name = names[i];
+      if (name === long) continue;
+      expect(line.cut, name).toBe(false);
+      expect(line.name.right, name).toBeCloseTo(line.texts.right, 0);
+      expect(line.count.right, name).toBeCloseTo(line.texts.right, 0);
+      expect(line.name.left, name).toBeGreaterThan(line.texts.left + 20);
+    }
+    // Latin text still reads left to right, its closing mark at its end.
+    const latin = lines[3]!;
+    expect(latin.last.left).toBeGreaterThan(latin.first.right);
+    // A name too long for the row fills it and is cut at its end, its start in view.
+    const cut = lines[4]!;
+    expect(cut.cut).toBe(true);
+    expect(cut.box.left).toBeCloseTo(cut.texts.left, 0);
+    expect(cut.box.right).toBeCloseTo(cut.texts.right, 0);
+    expect(cut.first.left).toBeCloseTo(cut.box.left, 0);
+  });
+
   for (const how of ["the back control", "the system back"] as const) {
     test(`${how} returns to the same dilemma in the same phase`, async ({ page }) => {
       await serveCatalogue(page, { games: GAMES });

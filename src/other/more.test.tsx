@@ -272,6 +272,8 @@ describe("More", () => {
       const list = document.querySelector<HTMLElement>(".more-list")!;
       const icons = () =>
         [...document.querySelectorAll(".more-list img")].map((i) => i.getAttribute("src"));
+      const place = (row: Element) => Number(row.getAttribute("aria-posinset"));
+      const iconOf = (row: Element) => `http://127.0.0.1/icons/${place(row) - 1}.png`;
       // A frame at a time: the effects of each frame's render run as its act ends.
       const frames = (ms: number) => {
         for (let t = 0; t < ms; t += 16) {
@@ -280,15 +282,6 @@ describe("More", () => {
           });
         }
       };
-      // The top rows at once, the others a few a frame; the icons one a frame.
-      const places = () => rows().map((r) => r.getAttribute("aria-posinset"));
-      expect(places()).toEqual(["1", "2", "3", "4"]);
-      expect(icons()).toEqual([]);
-      frames(17);
-      expect(places()).toEqual(["1", "2", "3", "4", "5", "6"]);
-      expect(icons().length).toBeLessThanOrEqual(1);
-      frames(400);
-      expect(icons()).toContain("http://127.0.0.1/icons/14.png");
       const scrollTo = (top: number, afterMs: number) =>
         act(() => {
           vi.advanceTimersByTime(afterMs);
@@ -296,42 +289,50 @@ describe("More", () => {
           list.dispatchEvent(new Event("scroll"));
         });
 
-      // A screen in 100 ms: a fling. The rows it brings in wait; those that had icons keep them.
-      scrollTo(300, 16);
-      scrollTo(1000, 84);
-      frames(80);
-      const built = rows().map((r) => r.getAttribute("aria-posinset"));
-      expect(built).toContain("20");
-      expect(icons()).not.toContain("http://127.0.0.1/icons/19.png");
-      expect(icons()).toContain("http://127.0.0.1/icons/14.png");
+      // The top rows at once, the others a few a frame; the icons one a frame.
+      expect(rows().map(place)).toEqual([1, 2, 3, 4]);
+      expect(icons()).toEqual([]);
+      frames(17);
+      expect(rows().length).toBeGreaterThan(4);
+      expect(icons().length).toBeLessThanOrEqual(1);
+      frames(1000);
+      expect(icons()).toEqual(rows().map(iconOf));
+      const before = new Set(rows().map(place));
 
-      // At rest, every built row asks for its icon.
-      frames(200);
-      expect(icons()).toContain("http://127.0.0.1/icons/19.png");
+      // A screen and more in 100 ms: a fling. The rows it brings in wait; those that had
+      // icons keep them.
+      scrollTo(1100, 16);
+      scrollTo(1400, 84);
+      frames(80);
+      const kept = rows().filter((r) => before.has(place(r)));
+      const brought = rows().filter((r) => !before.has(place(r)));
+      expect(kept.length).toBeGreaterThan(3);
+      expect(brought.length).toBeGreaterThan(3);
+      expect(icons()).toEqual(kept.map(iconOf));
+
+      // A fling that lasts longer than the list takes to count as at rest: the rows it brings
+      // in wait for as long as it goes on, and ask once it has stopped, one a frame.
+      for (let top = 1500; top <= 3000; top += 100) scrollTo(top, 16);
+      expect(rows().length).toBeGreaterThan(3);
+      expect(icons()).toEqual([]);
+      const REST = 120;
+      frames(REST + 5 * 17);
+      expect(icons().length).toBeGreaterThan(2);
+      expect(icons().length).toBeLessThan(10);
+      frames(rows().length * 17);
+      expect(icons()).toEqual(rows().map(iconOf));
+
       // A readable scroll, slower than a screen a second, asks for the icons of the rows it
       // brings in as it goes, without waiting for the list to rest.
-      scrollTo(1050, 100);
-      scrollTo(1100, 100);
-      frames(60);
-      expect(icons()).toHaveLength(rows().length);
+      for (let top = 3050; top <= 3500; top += 50) {
+        scrollTo(top, 100);
+        frames(0);
+      }
+      frames(3 * 17);
+      expect(icons()).toEqual(rows().map(iconOf));
       // Each icon shown is held loaded, once, however often its row was built.
       expect(held).toEqual([...new Set(held)]);
       expect(held).toEqual(expect.arrayContaining(icons() as string[]));
-
-      // A fling that lasts longer than the list takes to count as at rest: the rows it brings
-      // in wait for as long as it goes on, and ask once it has stopped.
-      for (let top = 1200; top <= 3000; top += 100) scrollTo(top, 16);
-      const REST = 120;
-      const iconOf = (row: Element) =>
-        `http://127.0.0.1/icons/${Number(row.getAttribute("aria-posinset")) - 1}.png`;
-      const late = rows()
-        .filter((r) => Number(r.getAttribute("aria-posinset")) > 30)
-        .map(iconOf);
-      expect(late.length).toBeGreaterThan(3);
-      expect(icons().filter((src) => late.includes(src as string))).toEqual([]);
-      // Once at rest, one icon a frame.
-      frames(REST + (rows().length + 2) * 17);
-      expect(icons()).toEqual(rows().map(iconOf));
     } finally {
       vi.useRealTimers();
       vi.unstubAllGlobals();

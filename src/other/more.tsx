@@ -1,6 +1,6 @@
 import "./more.css";
 import { Component, type CSSProperties, type JSX } from "preact";
-import { useMemo } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import { MoreCubit } from "../bloc/more/more_cubit.ts";
 import { MoreLoaded, MoreLoading } from "../bloc/more/more_state.ts";
 import type { Games } from "../models/games.ts";
@@ -8,6 +8,7 @@ import { Mystyle } from "../mystyle.ts";
 import { argb } from "../platform/colour.ts";
 import { DoubleBounce } from "../platform/double_bounce.tsx";
 import { BackArrow } from "../platform/icons.tsx";
+import { ImageQueue } from "../platform/image_queue.ts";
 import { ListView } from "../platform/list_view.tsx";
 import { useNavigator } from "../platform/navigation.tsx";
 import { useRead, useWatch } from "../platform/providers.tsx";
@@ -105,12 +106,14 @@ function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Ele
   const { games, idPrefix } = props;
   const screen = useScreenSize();
   const iconSide = screen.sp(55);
+  // The icons wait while the list is flung past their rows, and come one a frame once it slows.
+  const [icons] = useState(() => new ImageQueue());
   // One function for as long as the list is the same, so rows already built are kept.
   const renderItem = useMemo(
-    () => (i: number, settling: boolean) => (
-      <GameRow game={games[i]!} id={`${idPrefix}-${i}`} holdIcon={settling} onOpen={open} />
+    () => (i: number) => (
+      <GameRow game={games[i]!} id={`${idPrefix}-${i}`} icons={icons} onOpen={open} />
     ),
-    [games, idPrefix],
+    [games, idPrefix, icons],
   );
   return (
     <div class="more-rows" style={rowLook(screen, iconSide)}>
@@ -119,6 +122,7 @@ function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Ele
         count={games.length}
         itemExtent={rowExtent(screen, iconSide)}
         renderItem={renderItem}
+        onFlung={icons.hold}
       />
     </div>
   );

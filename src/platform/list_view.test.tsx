@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ListView } from "./list_view.tsx";
+
+// The screen size the list falls back on before it is laid out: 952 px, 16 rows of 60 px.
+const EXTENT = 60;
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "performance"],
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function showList(count: number, onFlung?: (flung: boolean) => void) {
+  const view = render(
+    <ListView
+      class="list"
+      count={count}
+      itemExtent={EXTENT}
+      renderItem={(i) => `row ${i}`}
+      onFlung={onFlung}
+    />,
+  );
+  const list = view.container.querySelector<HTMLElement>(".list")!;
+  const items = () => [...list.querySelectorAll("li")];
+  const places = () => items().map((li) => Number(li.getAttribute("aria-posinset")) - 1);
+  // A frame at a time: the effects of each frame's render run as its act ends.
+  const frames = (n: number) => {
+    for (let i = 0; i < n; i++) {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+    }
+  };
+  const scrollTo = (top: number, afterMs = 16) =>
+    act(() => {
+      vi.advanceTimersByTime(afterMs);
+      list.scrollTop = top;
+      list.dispatchEvent(new Event("scroll"));
+    });
+  return { list, items, places, frames, scrollTo };
+}
+
+const span = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+describe("ListView", () => {
+  it("shows its first rows at once and builds the others a few a frame, in reading order", () => {
+    const { items, places, frames } = showList(2000);
+    expect(places()).toEqual([0, 1, 2, 3]);
+    frames(1);
+    expect(places().length).toBeGreaterThan(4);
+    expect(places()).toEqual(span(0, places().length));
+    frames(30);
+    // The view (16 rows) and a view's worth below it.
+    expect(places()).toEqual(span(0, 32));
+    expect(items()[5]?.textContent).toBe("row 5");
+  });
+
+  it("places each row by its own offset and tells its place in the list", () => {
+    const { items, frames } = showList(3);
+    frames(2);
+    expect(
+      items().map((li) => [li.style.top, li.style.height, li.getAttribute("aria-setsize")]),
+    ).toEqual([
+      ["0px", "60px", "3"],
+      ["60px", "60px", "3"],
+      ["120px", "60px", "3"],
+    ]);
+  });
+
+  it("hands the element of a row scrolled out to the row scrolled in, and keeps reading order", () => {
+    const { items, places, frames, scrollTo } = showList(2000);
+    // Moves a row at a time from `from` to `to`; answers every element that held a row.
+    const scrollRows = (from: number, to: number) => {
+      frames(30);
+      const seen = new Set(items());
+      const step = from < to ? 1 : -1;
+      for (let row = from; row !== to + step; row += step) {
+        scrollTo(row * EXTENT, 100);
+        frames(1);
+        for (const li of items()) seen.add(li);
+        const now = places();
+        expect(now).toEqual(span(now[0] ?? 0, (now[0] ?? 0) + now.length));
+      }
+      return seen;
+    };
+    // At most a view (16 rows, 17 when cut by both edges), a view ahead and two behind.
+    const most = 17 + 17 + 2;
+    expect(scrollRows(0, 200).size).toBeLessThanOrEqual(most);
+    // A jump far away, then back up: once turned, the same.
+    scrollTo(1500 * EXTENT, 100);
+    scrollRows(1500, 1495);
+    expect(scrollRows(1495, 1400).size).toBeLessThanOrEqual(most);
+    expect(places()).toContain(1400);
+  });
+
+  it("tells when it is flung and when it comes to rest", () => {
+    const told: boolean[] = [];
+    const { scrollTo, frames } = showList(2000, (flung) => told.push(flung));
+    frames(2);
+    // Slower than its height a second: readable, not flung.
+    for (let top = 50; top <= 500; top += 50) scrollTo(top, 100);
+    expect(told).toEqual([]);
+    // Faster: flung, for as long as it goes on.
+    for (let top = 600; top <= 6000; top += 300) scrollTo(top, 16);
+    expect(told).toEqual([true]);
+    // It slows down, or stops: no longer flung.
+    scrollTo(6010, 100);
+    expect(told).toEqual([true, false]);
+    for (let top = 6300; top <= 9000; top += 300) scrollTo(top, 16);
+    frames(10);
+    expect(told).toEqual([true, false, true, false]);
+  });
+});
