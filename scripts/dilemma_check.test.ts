@@ -144,12 +144,13 @@ describe("checkDilemmaText with the side table", () => {
   it.each([
     [
       "far from the estimate",
-      880,
-      120,
-      ["id 1: 88% of the votes for the first option, but the estimate is 75%: rerun npm run tally"],
+      550,
+      450,
+      ["id 1: 55% of the votes for the first option, but the estimate is 75%: rerun npm run tally"],
     ],
+    // 75% makes a crowd's 81%: 86% is near it.
     ["near it", 860, 140, []],
-    ["far, but on too few votes to tell", 88, 12, []],
+    ["far, but on too few votes to tell", 55, 45, []],
   ])("warns of tallies %s", (_case, votes, votes2, warnings) => {
     const entries = withFirst({ votes, votes2 });
     const table = tableOf(entries);

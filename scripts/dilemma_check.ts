@@ -1,6 +1,7 @@
 import { isPromotion, REPEATED_PROMOTION } from "../src/models/promotion.ts";
 import { Qorva } from "../src/models/qorvamodel.ts";
 import { decodeJson, describeJson, isJsonObject, type JsonValue } from "../src/platform/json.ts";
+import { crowdShare } from "./crowd_share.ts";
 import { CATEGORY_TABLE_FILE, type CategoryTable } from "./dilemma_categories.ts";
 import { similarPairs, stripMarks } from "./dilemma_similarity.ts";
 
@@ -10,9 +11,12 @@ export const MAX_OPTION_CHARS = 72;
 const OPENING = /^(?:أن|ألا)\s/;
 /** Below this many votes an exact tie happens by chance; above it, it looks made up. */
 export const TIE_MIN_VOTES = 50;
-/** From this many votes on, a split this far (in points) from the estimate was not made from it. */
+/**
+ * From this many votes on, a split this far (in points) from the crowd's share that the
+ * estimate gives (`crowdShare`) was not made from it.
+ */
 export const ESTIMATE_MIN_VOTES = 1000;
-export const ESTIMATE_TOLERANCE = 12;
+export const ESTIMATE_TOLERANCE = 18;
 
 export interface CategoryCount {
   category: string;
@@ -87,7 +91,7 @@ function checkCategories(records: readonly Qorva[], table: CategoryTable, found:
     sums.set(row.category, { count: sum.count + 1, shares: sum.shares + row.share });
     const total = (q.votes ?? 0) + (q.votes2 ?? 0);
     const split = total > 0 ? (100 * (q.votes ?? 0)) / total : 0;
-    if (total >= ESTIMATE_MIN_VOTES && Math.abs(split - row.share) > ESTIMATE_TOLERANCE)
+    if (total >= ESTIMATE_MIN_VOTES && Math.abs(split - crowdShare(row.share)) > ESTIMATE_TOLERANCE)
       found.warnings.push(
         `id ${q.id}: ${split.toFixed(0)}% of the votes for the first option, but the estimate is ${row.share}%: rerun npm run tally`,
       );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { crowdShare } from "./crowd_share.ts";
 import type { DeckEntry } from "./deck_file.ts";
 import { TIE_MIN_VOTES } from "./dilemma_check.ts";
 import {
@@ -60,10 +61,14 @@ describe("tallyOf", () => {
       return (100 * t.votes) / (t.votes + t.votes2);
     });
     const mean = splits.reduce((a, b) => a + b) / splits.length;
-    expect(Math.abs(mean - share)).toBeLessThan(1.5);
-    // With a little noise, and never as far as the check's warning.
-    expect(new Set(splits.map(Math.round)).size).toBeGreaterThan(share === 50 ? 5 : 2);
-    for (const s of splits) expect(Math.abs(s - share)).toBeLessThan(12);
+    // Around the crowd's share, sharper than the estimate but on its side of 50%.
+    const crowd = crowdShare(share);
+    expect(Math.abs(mean - crowd)).toBeLessThan(1.5);
+    expect(Math.sign(crowd - 50)).toBe(Math.sign(share - 50));
+    expect(Math.abs(crowd - 50)).toBeGreaterThanOrEqual(Math.abs(share - 50));
+    // With noise, and never as far as the check's warning.
+    expect(new Set(splits.map(Math.round)).size).toBeGreaterThan(share === 50 ? 10 : 2);
+    for (const s of splits) expect(Math.abs(s - crowd)).toBeLessThan(18);
   });
 
   it("makes no exact tie from a few dozen votes up", () => {

@@ -7,6 +7,7 @@ import { uniformFloat64 } from "pure-rand/distribution/uniformFloat64";
 import { xoroshiro128plus } from "pure-rand/generator/xoroshiro128plus";
 import type { RandomGenerator } from "pure-rand/types/RandomGenerator";
 import { isPromotion } from "../src/models/promotion.ts";
+import { crowdShare, logistic, logit } from "./crowd_share.ts";
 import type { DeckEntry } from "./deck_file.ts";
 import { CATEGORY_TABLE_FILE, type CategoryTable } from "./dilemma_categories.ts";
 import { TIE_MIN_VOTES } from "./dilemma_check.ts";
@@ -26,8 +27,11 @@ const DAY = 86_400_000;
 export const MEDIAN_VOTES_PER_DAY = 9;
 /** Standard deviation of the log of the rate: most entries within 1/3x-3x of the median. */
 export const RATE_SPREAD = 0.55;
-/** Standard deviation, in log-odds, of how far the crowd strays from the editors' estimate. */
-export const SPLIT_NOISE = 0.1;
+/**
+ * Standard deviation, in log-odds, of how far the crowd strays from that: 5 points at an
+ * even split, so that an estimate of 50% comes out anywhere from about 40% to 60%.
+ */
+export const SPLIT_NOISE = 0.2;
 
 /**
  * One generator per entry and purpose, so that an entry's figures depend on its id and the
@@ -44,9 +48,6 @@ function normal(rng: RandomGenerator): number {
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * uniformFloat64(rng));
 }
 
-const logit = (p: number) => Math.log(p / (1 - p));
-const logistic = (x: number) => 1 / (1 + Math.exp(-x));
-
 /** The votes of one entry: the total grows with its age, the split follows `share` percent. */
 export function tallyOf(
   id: number,
@@ -58,8 +59,7 @@ export function tallyOf(
   const perDay = MEDIAN_VOTES_PER_DAY * Math.exp(RATE_SPREAD * normal(rng));
   const days = Math.max(0, (options.asOf.getTime() - createdAt.getTime()) / DAY);
   const total = Math.round(perDay * days);
-  const estimate = Math.min(Math.max(share, 0.5), 99.5) / 100;
-  const p = logistic(logit(estimate) + SPLIT_NOISE * normal(rng));
+  const p = logistic(logit(crowdShare(share) / 100) + SPLIT_NOISE * normal(rng));
   // Sampling noise as a binomial draw would give it, by its normal approximation.
   const drawn = Math.round(total * p + Math.sqrt(total * p * (1 - p)) * normal(rng));
   let votes = Math.min(Math.max(drawn, 0), total);
