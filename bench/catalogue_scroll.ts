@@ -55,7 +55,7 @@ const FLINGS: Pace = {
 const QUICK: Pace = { label: "quick flicks, each into the last fling (boosted)", betweenMs: 700 };
 /** Lets the last fling run out before the trace ends. */
 const RUN_OUT_MS = 1500;
-/** The 50-game list is at its end after a fling or two: down and back up this many times. */
+/** The 50-game list is at its end after a fling or two: to its end and back this many times. */
 const SHORT_LIST_ROUNDS = 4;
 
 /** A catalogue like the real one, but as long as asked: out of id order, each icon its own. */
@@ -169,7 +169,7 @@ async function flung(
     let flicks = 0;
     for (let i = 0; i < rounds; i++) {
       flicks += await flingTo(page, "end", pace);
-      if (i < rounds - 1) flicks += await flingTo(page, "top", pace);
+      if (rounds > 1) flicks += await flingTo(page, "top", pace);
     }
     await page.waitForTimeout(RUN_OUT_MS);
     const { now: end } = await listPlace(page);

@@ -19,12 +19,13 @@ export function rowsInView(top: number, height: number, extent: number, count: n
 }
 
 /** Rows kept built behind the view, for a fling that turns back. */
-export const ROWS_BEHIND = 2;
+const ROWS_BEHIND = 2;
 
 /**
- * The rows kept built: those in view, a view's worth ahead (a fling of 5,000 px/s crosses it in
- * a tenth of a second or more: time for a main thread held up by a long frame to catch up before
- * an empty band shows) and `ROWS_BEHIND` behind.
+ * The rows kept built: those in view, a view's worth ahead and `ROWS_BEHIND` behind. The
+ * compositor scrolls the rows already built while the page builds more; a phone's view takes a
+ * fling at 5,000 px/s some 150 ms to cross, time for a main thread held up by a long frame to
+ * catch up before an empty band shows.
  */
 export function rowsWanted(view: Range, heading: Heading, count: number): Range {
   const ahead = Math.max(1, view.end - view.first);
@@ -94,7 +95,7 @@ export function assignKeys(
   }
   const taken = new Set(keys.values());
   const free = [...previous.values()].filter((k) => !taken.has(k)).sort((a, b) => a - b);
-  let next = Math.max(-1, ...previous.values(), ...taken) + 1;
+  let next = Math.max(-1, ...previous.values()) + 1;
   for (const row of rows) {
     if (keys.has(row)) continue;
     keys.set(row, free.shift() ?? next++);
