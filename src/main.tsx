@@ -1,7 +1,5 @@
 import "./styles.css";
 import { Component, render } from "preact";
-import { FeedCubit } from "./bloc/feed/feed_cubit.ts";
-import { FeedLoaded } from "./bloc/feed/feed_state.ts";
 import { bproviders } from "./bloc/provider_setup.ts";
 import { AppFrame } from "./platform/app_frame.tsx";
 import { preloadImage } from "./platform/assets.ts";
@@ -9,10 +7,8 @@ import { warmFonts } from "./platform/fonts.ts";
 import { OnLeave } from "./platform/on_leave.tsx";
 import { lockPortrait } from "./platform/orientation.ts";
 import { PreferenceStore } from "./platform/preferences.ts";
-import { lookup, MultiProvider } from "./platform/providers.tsx";
+import { MultiProvider } from "./platform/providers.tsx";
 import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
-import { registerServiceWorker } from "./platform/service_worker.ts";
-import { whenIdle } from "./platform/tasks.ts";
 import { Save } from "./save.ts";
 import { playScreen } from "./screens/play_screen.tsx";
 import { Splashs } from "./screens/splash.tsx";
@@ -45,7 +41,9 @@ export class MyApp extends Component {
               title={APP_TITLE}
               theme={THEME}
               home={
-                <OnLeave then={afterSplash}>
+                <OnLeave
+                  then={() => void playScreen.whenLoaded().then((piece) => piece.afterSplash())}
+                >
                   <Splashs />
                 </OnLeave>
               }
@@ -79,32 +77,6 @@ export function main(): void {
     ]);
     preloadImage("assets/bg.png");
   }, 1000);
-}
-
-/**
- * Once the first dilemma is on screen (the splash gone, the feed holding it): the offline
- * worker, whose install downloads the whole game (on a slow link, before the dilemma's own
- * files if it came sooner); the face of the invitation's title, which a promotion may open at
- * any turn; and the faces for characters beyond the game's own, which only the other-games
- * list can bring.
- */
-function afterSplash(): void {
-  const feed = lookup(bproviders(), FeedCubit);
-  const then = () =>
-    whenIdle(() => {
-      registerServiceWorker();
-      warmFonts([["400 20px CarterOne", " "]]);
-      void import("@font-subsets/rest.css");
-    });
-  if (feed.state instanceof FeedLoaded) then();
-  else {
-    const stop = feed.subscribe((state) => {
-      if (state instanceof FeedLoaded) {
-        stop();
-        then();
-      }
-    });
-  }
 }
 
 main();

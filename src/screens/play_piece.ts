@@ -4,4 +4,5 @@
  * splash's first paint.
  */
 export { readDilemmaFile } from "../service/dilemma_file.ts";
+export { afterSplash } from "./after_splash.ts";
 export { Gameplay } from "./gameplay.tsx";
