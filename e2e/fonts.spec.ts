@@ -114,7 +114,7 @@ test("every text is drawn in the game's faces, from the cuts until a list brings
   await expect(page.locator("dialog")).toHaveCount(0);
 
   // The list's Latin letters and Indic digit come from the packages' files, still in Cairo.
-  await page.getByRole("button", { name: "ألعاب أخرى" }).click();
+  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
   await expect(page.getByText("لودو Ludo ٣")).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe("loaded");
   expectDrawnIn(await facesOf(page, cdp, ".more"), ["Cairo"]);

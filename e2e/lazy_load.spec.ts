@@ -24,7 +24,7 @@ test("the play screen comes at 5 s though its code is refused, and the game play
   await page.route("http://127.0.0.1/api/games/ar", (route) =>
     route.fulfill({ contentType: "application/json; charset=utf-8", body: "[]" }),
   );
-  await page.getByRole("button", { name: "ألعاب أخرى" }).click();
+  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
   await expect(page.getByRole("heading", { name: "العاب اخرى" })).toBeVisible();
   await page.goBack();
   // The network is back: the next try loads the code, and the first dilemma is there.
@@ -33,7 +33,7 @@ test("the play screen comes at 5 s though its code is refused, and the game play
   await expect(page.locator(".pair-tile")).toHaveCount(2);
   await expect(page.getByRole("button", { name: "أو", exact: true })).toBeVisible();
   await page.locator(".pair-tile").first().click();
-  await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
   expect(lines).toContain("holla");
   expect(errors).toEqual([]);
 });

@@ -156,7 +156,7 @@ async function startGame(page: Page): Promise<void> {
   await expect(page.locator(".pair-tile").first()).toBeVisible();
 }
 
-const gamesIcon = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى" });
+const gamesIcon = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى", exact: true });
 const backControl = (page: Page) => page.getByRole("button", { name: "رجوع" });
 const title = (page: Page) => page.getByRole("heading", { name: "العاب اخرى" });
 const rows = (page: Page) => page.locator(".more-list li");
@@ -394,18 +394,18 @@ test.describe("the other-games screen", () => {
       // The second option never opens the invitation, whatever the first dilemma is.
       await page.locator(".pair-tile").nth(1).tap();
       await page.clock.runFor(1000);
-      await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
       const before = await page.locator(".pair-option").allTextContents();
       const figures = await page.locator(".pair-figures").allTextContents();
 
       await openMore(page);
       await expect(rowNames(page)).toHaveCount(4);
-      await expect(page.getByRole("button", { name: "التالي" })).toBeHidden();
+      await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeHidden();
       if (how === "the back control") await backControl(page).tap();
       else await page.goBack();
 
       await expect(page.locator(".more")).toHaveCount(0);
-      await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
       expect(await page.locator(".pair-option").allTextContents()).toEqual(before);
       expect(await page.locator(".pair-figures").allTextContents()).toEqual(figures);
       await expect(page.locator(".pair-figures").first()).toHaveCSS("opacity", "1");

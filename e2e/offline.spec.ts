@@ -35,9 +35,9 @@ async function playTurn(page: Page) {
   await expect(tile(page, 0)).toBeVisible();
   const before = await tile(page, 0).getAttribute("aria-label");
   await tile(page, 1).click();
-  await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
   await expect(page.locator(".pair-figures").first()).toContainText("%");
-  await page.getByRole("button", { name: "التالي" }).click();
+  await page.getByRole("button", { name: "التالي", exact: true }).click();
   await page.clock.runFor(1000);
   await expect(page.getByRole("button", { name: "أو", exact: true })).toBeVisible();
   await expect(tile(page, 0)).not.toHaveAttribute("aria-label", before ?? "");
@@ -119,7 +119,7 @@ test("offline, the other-games screen shows the bar over an empty body", async (
   await page.clock.install();
   await page.reload();
   await page.clock.runFor(5000);
-  await page.getByRole("button", { name: "ألعاب أخرى" }).click();
+  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
   await expect(page.getByText("العاب اخرى")).toBeVisible();
   await expect.poll(() => lines.some((l) => l.startsWith("error : "))).toBe(true);
   await expect(page.locator("[dir=rtl] button").filter({ hasText: "للتحميل" })).toHaveCount(0);
@@ -161,7 +161,7 @@ test("a new build served under a running game changes nothing until the next sta
 
   // The running game is untouched and goes on playing.
   await tile(page, 1).click();
-  await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
   expect(await page.locator('meta[name="build"]').count()).toBe(0);
 
   // The next start of the game runs the new version.

@@ -69,7 +69,7 @@ const frameSize = async (page: Page) => {
 
 async function toPromotion(page: Page) {
   await tiles(page).nth(1).click();
-  await page.getByRole("button", { name: "التالي" }).click();
+  await page.getByRole("button", { name: "التالي", exact: true }).click();
   await page.clock.runFor(1000);
   await expect(tiles(page).first()).toHaveAccessibleName("أن تتابعنا");
 }
@@ -84,7 +84,7 @@ test("a reveal shows both shares and counts, fading in, with one marker", async 
   await expect(two.locator(".pair-figures")).toHaveText("25.0%صوت  100");
   await expect(one.locator(".winner-marker")).toHaveCount(1);
   await expect(two.locator(".winner-marker")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "التالي" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
   await page.clock.runFor(1100);
   await expect(page.locator("[aria-live=polite]")).toHaveText(
     "أن تطير: 75.0%، 300 صوت. أن تغوص في أعماق البحر: 25.0%، 100 صوت.",

@@ -58,9 +58,9 @@ async function open(page: Page, { fixture = true, hold }: Options = {}) {
 }
 
 const splash = (page: Page) => page.getByRole("img", { name: "زلفوران" });
-const gamesButton = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى" });
+const gamesButton = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى", exact: true });
 const orButton = (page: Page) => page.getByRole("button", { name: "أو", exact: true });
-const nextButton = (page: Page) => page.getByRole("button", { name: "التالي" });
+const nextButton = (page: Page) => page.getByRole("button", { name: "التالي", exact: true });
 const secondTile = (page: Page) => page.getByRole("button", { name: /^ثانيا/ });
 const firstTileText = (page: Page, n: number) => page.getByText(`أن تختار الطريق ${n}`);
 

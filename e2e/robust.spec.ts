@@ -97,10 +97,10 @@ const catalogue =
       body: JSON.stringify(games),
     });
 
-const gamesIcon = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى" });
+const gamesIcon = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى", exact: true });
 const backControl = (page: Page) => page.getByRole("button", { name: "رجوع" });
 const moreTitle = (page: Page) => page.getByRole("heading", { name: "العاب اخرى" });
-const nextButton = (page: Page) => page.getByRole("button", { name: "التالي" });
+const nextButton = (page: Page) => page.getByRole("button", { name: "التالي", exact: true });
 const orButton = (page: Page) => page.getByRole("button", { name: "أو", exact: true });
 const tile = (page: Page, n: 0 | 1) => page.locator(".pair-tile").nth(n);
 const spinner = (page: Page) => page.getByRole("progressbar", { name: "جارٍ التحميل" });

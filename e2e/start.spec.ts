@@ -49,9 +49,9 @@ test("a whole session breaks none of the server's Content-Security-Policy", asyn
   await page.goto("./");
   await page.clock.runFor(5000);
   await page.locator(".pair-tile").nth(1).click();
-  await page.getByRole("button", { name: "التالي" }).click();
+  await page.getByRole("button", { name: "التالي", exact: true }).click();
   await page.clock.runFor(1000);
-  await page.getByRole("button", { name: "ألعاب أخرى" }).click();
+  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
   await expect(page.getByText("لعبة", { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("button", { name: "أو", exact: true })).toBeVisible();
