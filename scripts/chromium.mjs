@@ -1,19 +1,10 @@
 // Finds the Chromium the browser tests drive: CHROMIUM_PATH, else one on PATH. On a fresh
 // machine run as root with apt-get, installs Debian's chromium; otherwise says how, in one line.
 import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { executable } from "./executable.mjs";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"];
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function onPath() {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {

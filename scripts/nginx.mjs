@@ -2,8 +2,9 @@
 // on PATH, with the modules the site configuration uses. On a machine without them,
 // run as root with apt-get, installs Debian's packages; otherwise says what is missing.
 import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, rmSync, writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { executable } from "./executable.mjs";
 
 export const NGINX_PACKAGES = [
   "nginx",
@@ -18,15 +19,6 @@ export const MODULES = [
   "ngx_http_brotli_static_module.so",
   "ngx_http_headers_more_filter_module.so",
 ];
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function located() {
   const configured = process.env.NGINX_PATH;
