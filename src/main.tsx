@@ -10,6 +10,7 @@ import { PreferenceStore } from "./platform/preferences.ts";
 import { MultiProvider } from "./platform/providers.tsx";
 import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
 import { Save } from "./save.ts";
+import { otherGames } from "./screens/other_games.tsx";
 import { playScreen } from "./screens/play_screen.tsx";
 import { Splashs } from "./screens/splash.tsx";
 import { Getdata } from "./service/getdata.ts";
@@ -60,10 +61,7 @@ export function main(): void {
   Getdata.postServices.useDilemmaReader(
     async () => (await playScreen.whenLoaded()).readDilemmaFile,
   );
-  Getdata.postServices.useCatalogueClient(async () => {
-    const { catalogueClient } = await import("./other/more_piece.ts");
-    return catalogueClient;
-  });
+  Getdata.postServices.useCatalogueClient(async () => (await otherGames.get()).catalogueClient);
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   render(<MyApp />, root);

@@ -13,15 +13,13 @@ import { Mystyle } from "../mystyle.ts";
 import { type Animation, AnimationController, Tween } from "../platform/animation.ts";
 import { assetUrl } from "../platform/assets.ts";
 import { argb } from "../platform/colour.ts";
-import { GamesIcon } from "../platform/icons.tsx";
 import { prefersReducedMotion } from "../platform/motion.ts";
-import { useNavigator } from "../platform/navigation.tsx";
 import { useRead, useWatch } from "../platform/providers.tsx";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { whenIdle } from "../platform/tasks.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
-import { openOtherGames, preloadOtherGames } from "./other_games.tsx";
+import { GamesButton, preloadOtherGames } from "./other_games.tsx";
 
 const BAR_HEIGHT = 56;
 const REVEAL_MS = 1000;
@@ -37,7 +35,6 @@ type Reveal = { controller: AnimationController; animation: Animation };
 
 /** The screen the game is played on: a top bar, and the dilemma with the centre button. */
 export function Gameplay(): JSX.Element {
-  const navigator = useNavigator();
   const reveal = useRef<Reveal | null>(null);
   if (!reveal.current) {
     const durationMs = prefersReducedMotion() ? REDUCED_REVEAL_MS : REVEAL_MS;
@@ -55,15 +52,7 @@ export function Gameplay(): JSX.Element {
   return (
     <div class="gameplay">
       <header class="gameplay-bar" style={{ height: `${BAR_HEIGHT}px`, background: "#000" }}>
-        <button
-          type="button"
-          // No ripple and no highlight: the icon answers a tap with nothing but the screen it opens.
-          class="icon-button gameplay-games"
-          aria-label="ألعاب أخرى"
-          onClick={() => openOtherGames(navigator)}
-        >
-          <GamesIcon />
-        </button>
+        <GamesButton class="gameplay-games" />
       </header>
       <GameplayBody revealController={controller} revealAnimation={animation} />
     </div>

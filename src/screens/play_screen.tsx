@@ -1,12 +1,10 @@
 import type { JSX } from "preact";
 import { assetUrl } from "../platform/assets.ts";
 import { argb } from "../platform/colour.ts";
-import { GamesIcon } from "../platform/icons.tsx";
 import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
-import { useNavigator } from "../platform/navigation.tsx";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
-import { openOtherGames } from "./other_games.tsx";
+import { GamesButton } from "./other_games.tsx";
 
 /**
  * The play screen's code, a piece loaded from the splash's start: it has five seconds to
@@ -30,7 +28,6 @@ const BURN = 0x99000000;
  */
 function PlayScreenLoading(): JSX.Element {
   const screen = useScreenSize();
-  const navigator = useNavigator();
   const side = screen.width / 5;
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
@@ -45,14 +42,7 @@ function PlayScreenLoading(): JSX.Element {
           background: "#000",
         }}
       >
-        <button
-          type="button"
-          class="icon-button"
-          aria-label="ألعاب أخرى"
-          onClick={() => openOtherGames(navigator)}
-        >
-          <GamesIcon />
-        </button>
+        <GamesButton />
       </header>
       <main
         style={{

@@ -14,18 +14,6 @@ function notHanded<T>(what: string): Loader<T> {
   return () => Promise.reject(new Exception(`no ${what} was handed to the data service`));
 }
 
-/** Wraps a loader so that a success is kept and a failure (no network) is tried again next time. */
-function keepLoaded<T>(load: Loader<T>): Loader<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
-    return loading;
-  };
-}
-
 /** The process-wide data service: the dilemma file and the game catalogue. */
 export class Getdata {
   static get postServices(): Getdata {
@@ -56,14 +44,17 @@ export class Getdata {
     this.api = new Api();
   }
 
-  /** Hands over the loader of the dilemma file's reader. */
+  /**
+   * Hands over the loader of the dilemma file's reader, asked at every load: it keeps what it
+   * loaded and tries a failed load again (a lazy piece does both).
+   */
   useDilemmaReader(load: Loader<DilemmaReader>): void {
-    this.#dilemmaReader = keepLoaded(load);
+    this.#dilemmaReader = load;
   }
 
-  /** Hands over the loader of the catalogue's HTTP GET and answer reader. */
+  /** Hands over the loader of the catalogue's HTTP GET and answer reader, as above. */
   useCatalogueClient(load: Loader<CatalogueClient>): void {
-    this.#catalogueClient = keepLoaded(load);
+    this.#catalogueClient = load;
   }
 
   /** Reads the dilemma file; fails naming the entry and key of the first bad value. */
