@@ -20,11 +20,12 @@ try {
     if (!Array.isArray(rows)) throw new Error(`${f}: expected an array of dilemmas`);
     return rows;
   });
-  const { table, errors } = parseCategoryTable(readFileSync(CATEGORY_TABLE_FILE, "utf8"));
+  const { table, retired, errors } = parseCategoryTable(readFileSync(CATEGORY_TABLE_FILE, "utf8"));
   if (errors.length > 0) throw new Error(`${CATEGORY_TABLE_FILE}: ${errors.join("; ")}`);
-  const added = addDilemmas(parseDeck(readFileSync(DECK_FILE, "utf8")), table, drafts);
+  const deck = parseDeck(readFileSync(DECK_FILE, "utf8"));
+  const added = addDilemmas(deck, { table, retired }, drafts);
   writeFileSync(DECK_FILE, formatDeck(added.entries));
-  writeFileSync(CATEGORY_TABLE_FILE, formatCategoryTable(added.table));
+  writeFileSync(CATEGORY_TABLE_FILE, formatCategoryTable({ table: added.table, retired }));
   const ids = added.ids.length > 0 ? ` (ids ${added.ids[0]}-${added.ids.at(-1)})` : "";
   console.log(`${DECK_FILE}: ${added.ids.length} dilemmas added${ids}; now run npm run tally`);
 } catch (e) {

@@ -1,6 +1,6 @@
 // Checks the dilemma file with the editors' side table, and the reference server's catalogue;
-// names every offending entry and key, and prints the deck's categories. Exits non-zero on
-// errors; warnings alone pass.
+// names every offending entry and key, and prints the deck's categories and regions. Exits
+// non-zero on errors; warnings alone pass.
 import { readFileSync } from "node:fs";
 import { CATALOGUE_FILE, ICONS_DIR, validateCatalogueText } from "../server/catalogue.ts";
 import { CATEGORY_TABLE_FILE, parseCategoryTable } from "./dilemma_categories.ts";
@@ -24,18 +24,26 @@ function readText(file: string): string | undefined {
   }
 }
 
-function printCategories({ categories, balance }: Findings): void {
-  const total = categories.reduce((sum, c) => sum + c.count, 0);
+const percent = (part: number) => `${part.toFixed(1).padStart(5)}%`;
+
+function printCategories({ categories, regions, balance, distinct }: Findings): void {
   console.log(
-    `${DILEMMAS}: by category (entries, share of the deck, mean estimate for the first option)`,
+    `${DILEMMAS}: by category (entries, part of the deck without the promotions, mean estimate for the first option)`,
   );
   for (const c of categories)
     console.log(
-      `  ${c.category.padEnd(16)} ${String(c.count).padStart(4)}  ${((100 * c.count) / total).toFixed(1).padStart(5)}%  ${c.meanShare.toFixed(0).padStart(3)}%`,
+      `  ${c.category.padEnd(16)} ${String(c.count).padStart(4)}  ${percent(c.part)}  ${c.meanShare.toFixed(0).padStart(3)}%`,
     );
+  console.log(`${DILEMMAS}: by region (entries, part of the deck without the promotions)`);
+  for (const r of regions)
+    console.log(`  ${r.region.padEnd(16)} ${String(r.count).padStart(4)}  ${percent(r.part)}`);
   console.log(
     `${DILEMMAS}: estimates: ${balance.contested} contested (35-65%), ${balance.clear} clear (15-34%, 66-85%), ${balance.landslide} landslides`,
   );
+  if (distinct > 0)
+    console.log(
+      `${DILEMMAS}: ${distinct} pairs of alike words read and marked distinct in ${CATEGORY_TABLE_FILE}`,
+    );
 }
 
 let ok = true;

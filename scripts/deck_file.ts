@@ -1,6 +1,7 @@
 // The dilemma file as the editing tools read and write it. The game reads it with its own
 // decoder (src/platform/json.ts); these tools only ever write whole numbers, so JSON.parse and
 // JSON.stringify keep every value as it was.
+import { isPromotion } from "../src/models/promotion.ts";
 
 export const DECK_FILE = "public/assets/qorvas.json";
 
@@ -10,9 +11,10 @@ export interface DeckEntry {
   second: string | null;
   votes: number | null;
   votes2: number | null;
-  created_at: string | null;
-  /** For promotion entries, the link their invitation opens. */
-  updated_at: string | null;
+  /** Read from files written before the side table kept the dates; never written. */
+  created_at?: string | null;
+  /** For promotion entries, the link their invitation opens; ordinary entries have none. */
+  updated_at?: string | null;
 }
 
 export function parseDeck(text: string): DeckEntry[] {
@@ -21,7 +23,11 @@ export function parseDeck(text: string): DeckEntry[] {
   return root.data as DeckEntry[];
 }
 
-/** The shipped layout: two-space indent, the keys in the order the game documents. */
+/**
+ * The shipped layout: two-space indent, the keys in the order the game documents, and only
+ * those the game reads. The dates live in the side table: the game never reads them, and
+ * 700 of them cost some kilobytes before the first dilemma.
+ */
 export function formatDeck(entries: readonly DeckEntry[]): string {
   const data = entries.map((e) => ({
     id: e.id,
@@ -29,8 +35,7 @@ export function formatDeck(entries: readonly DeckEntry[]): string {
     second: e.second ?? null,
     votes: e.votes ?? null,
     votes2: e.votes2 ?? null,
-    created_at: e.created_at ?? null,
-    updated_at: e.updated_at ?? null,
+    ...(isPromotion(e) ? { updated_at: e.updated_at ?? null } : {}),
   }));
   return `${JSON.stringify({ data }, null, 2)}\n`;
 }

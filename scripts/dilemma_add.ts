@@ -1,6 +1,7 @@
 import { isPromotion, PROMOTION_IDS } from "../src/models/promotion.ts";
 import type { DeckEntry } from "./deck_file.ts";
-import { CATEGORIES, type Categorised } from "./dilemma_categories.ts";
+import { type Categorised, labelProblem, type SideTable } from "./dilemma_categories.ts";
+import { optionProblems } from "./dilemma_check.ts";
 import { normaliseArabic } from "./dilemma_similarity.ts";
 
 /** One dilemma as the writers hand it in (docs/writing-dilemmas.md). */
@@ -8,6 +9,7 @@ export interface Drafted {
   first: string;
   second: string;
   category: string;
+  region: string;
   share: number;
 }
 
@@ -17,7 +19,10 @@ export interface Added {
   ids: number[];
 }
 
-const key = (first: string | null, second: string | null) =>
+const DRAFT_KEYS = ["first", "second", "category", "region", "share"];
+
+/** Two texts of one dilemma, however its hamzas, marks and spaces are written. */
+export const dilemmaKey = (first: string | null, second: string | null) =>
   [first, second]
     .map((o) =>
       normaliseArabic(o ?? "")
@@ -26,38 +31,50 @@ const key = (first: string | null, second: string | null) =>
     )
     .join("|");
 
-function problem(row: unknown): string | undefined {
-  const r = (row ?? {}) as Record<string, unknown>;
-  if (typeof r.first !== "string" || typeof r.second !== "string") return "no first or second text";
-  if (typeof r.category !== "string" || !CATEGORIES.includes(r.category))
-    return `unknown category ${JSON.stringify(r.category)}`;
-  if (typeof r.share !== "number" || !Number.isInteger(r.share) || r.share < 0 || r.share > 100)
-    return `share must be a whole percent from 0 to 100, got ${JSON.stringify(r.share)}`;
+/** What keeps the options of a row from the game's rules, each named by its key. */
+export function optionsProblem(row: Record<string, unknown>, keys = ["first", "second"]) {
+  for (const key of keys) {
+    const text = row[key];
+    if (typeof text !== "string") return `"${key}": no option text`;
+    const problems = optionProblems(text);
+    if (problems.length > 0) return `"${key}": ${problems.join("; ")}`;
+  }
   return undefined;
 }
 
+function problem(row: unknown): string | undefined {
+  if (typeof row !== "object" || row === null || Array.isArray(row)) return "not an object";
+  const r = row as Record<string, unknown>;
+  const unknown = Object.keys(r).find((k) => !DRAFT_KEYS.includes(k));
+  if (unknown !== undefined) return `unknown key "${unknown}"`;
+  if (r.category === "promotion") return "the category promotion is for the ids 9000-9002";
+  return optionsProblem(r) ?? labelProblem(r);
+}
+
 /**
- * The deck with the drafted dilemmas appended under new ids, after the highest id of the deck
- * and the side table (promotions aside), and their rows in the side table. They have no created_at yet: the tally dates them. A draft already
- * in the deck, whatever its spelling of hamzas or marks, is refused, so that a second run
- * adds nothing twice.
+ * The deck with the drafted dilemmas appended under new ids, after the highest id of the deck,
+ * the side table and its retired ids (promotions aside), and their rows in the side table.
+ * They have no created_at yet: the tally dates them. A draft already in the deck, whatever
+ * its spelling of hamzas or marks, is refused, so that a second run adds nothing twice.
  */
 export function addDilemmas(
   entries: readonly DeckEntry[],
-  table: ReadonlyMap<number, Categorised>,
+  { table, retired }: SideTable,
   drafts: readonly unknown[],
 ): Added {
   const problems: string[] = [];
-  const known = new Set(entries.map((e) => key(e.first, e.second)));
+  const known = new Set(entries.map((e) => dilemmaKey(e.first, e.second)));
   drafts.forEach((d, i) => {
     const p = problem(d);
     if (p) problems.push(`draft ${i}: ${p}`);
-    else if (known.has(key((d as Drafted).first, (d as Drafted).second)))
+    else if (known.has(dilemmaKey((d as Drafted).first, (d as Drafted).second)))
       problems.push(`draft ${i}: already in the deck: ${(d as Drafted).first}`);
-    else known.add(key((d as Drafted).first, (d as Drafted).second));
+    else known.add(dilemmaKey((d as Drafted).first, (d as Drafted).second));
   });
   if (problems.length > 0) throw new Error(problems.join("\n"));
-  const used = [...entries.map((e) => e.id), ...table.keys()].filter((id) => !isPromotion({ id }));
+  const used = [...entries.map((e) => e.id), ...table.keys(), ...retired].filter(
+    (id) => !isPromotion({ id }),
+  );
   const next = Math.max(0, ...used) + 1;
   if (next + drafts.length > Math.min(...PROMOTION_IDS))
     throw new Error("no free ids left below the promotion entries");
@@ -65,16 +82,8 @@ export function addDilemmas(
   (drafts as Drafted[]).forEach((d, i) => {
     const id = next + i;
     out.ids.push(id);
-    out.entries.push({
-      id,
-      first: d.first,
-      second: d.second,
-      votes: null,
-      votes2: null,
-      created_at: null,
-      updated_at: null,
-    });
-    out.table.set(id, { category: d.category, share: d.share });
+    out.entries.push({ id, first: d.first, second: d.second, votes: null, votes2: null });
+    out.table.set(id, { category: d.category, region: d.region, share: d.share });
   });
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Categorised } from "./dilemma_categories.ts";
+import { CATEGORIES as ALL_CATEGORIES, type Categorised } from "./dilemma_categories.ts";
 import { checkDilemmaText } from "./dilemma_check.ts";
 
 // Ten unrelated dilemmas: a sound deck that draws no finding.
@@ -27,8 +27,19 @@ const deck = (): Entry[] =>
     updated_at: i === 9 ? "https://example.org/follow" : "2025-04-01T08:00:00Z",
   }));
 const file = (entries: unknown[]) => JSON.stringify({ data: entries });
+const CATEGORIES = ["daily_life", "food_feasts", "kids", "moral", "school", "sport", "travel"];
 const tableOf = (entries: Entry[], share = 40): Map<number, Categorised> =>
-  new Map(entries.map((e) => [e.id as number, { category: "daily_life", share }]));
+  new Map(
+    entries.map((e, i) => [
+      e.id as number,
+      {
+        category: e.id === 9000 ? "promotion" : CATEGORIES[i % CATEGORIES.length]!,
+        region: "pan_arab",
+        share,
+        created_at: "2025-03-14T10:22:05Z",
+      },
+    ]),
+  );
 /** A sound deck with its first entry changed. */
 const withFirst = (over: Entry) => {
   const entries = deck();
@@ -131,7 +142,7 @@ describe("checkDilemmaText with the side table", () => {
     const entries = deck();
     const table = tableOf(entries);
     table.delete(3);
-    table.set(77, { category: "kids", share: 50 });
+    table.set(77, { category: "kids", region: "pan_arab", share: 50 });
     const found = checkDilemmaText(file(entries), table);
     expect(found.errors).toEqual([
       "id 3: not in scripts/dilemma_categories.json, so it has no category",
@@ -154,26 +165,89 @@ describe("checkDilemmaText with the side table", () => {
   ])("warns of tallies %s", (_case, votes, votes2, warnings) => {
     const entries = withFirst({ votes, votes2 });
     const table = tableOf(entries);
-    table.set(1, { category: "kids", share: 75 });
+    table.set(1, { ...table.get(1)!, share: 75 });
     expect(checkDilemmaText(file(entries), table).warnings).toEqual(warnings);
   });
 
-  it("counts the entries of each category, most first, with their mean estimate", () => {
+  it("counts the entries of each category, most first, and of each region", () => {
     const entries = deck();
     const table = tableOf(entries, 50);
-    table.set(1, { category: "kids", share: 10 });
-    table.set(2, { category: "kids", share: 30 });
-    table.set(3, { category: "moral", share: 90 });
+    const set = (id: number, category: string, share: number, region = "pan_arab") =>
+      table.set(id, { ...table.get(id)!, category, share, region });
+    set(1, "kids", 10, "sudan");
+    set(2, "kids", 30, "sudan");
+    set(3, "moral", 90, "yemen");
+    for (const id of [4, 5, 6, 7, 8, 9]) set(id, "daily_life", 50);
     const found = checkDilemmaText(file(entries), table);
     expect(found.categories).toEqual([
-      { category: "daily_life", count: 7, meanShare: 50 },
-      { category: "kids", count: 2, meanShare: 20 },
-      { category: "moral", count: 1, meanShare: 90 },
+      { category: "daily_life", count: 6, part: (100 * 6) / 9, meanShare: 50 },
+      { category: "kids", count: 2, part: (100 * 2) / 9, meanShare: 20 },
+      { category: "moral", count: 1, part: 100 / 9, meanShare: 90 },
+      { category: "promotion", count: 1, part: 100 / 9, meanShare: 50 },
+    ]);
+    expect(found.regions.map((r) => [r.region, r.count])).toEqual([
+      ["pan_arab", 6],
+      ["maghreb", 0],
+      ["egypt", 0],
+      ["levant", 0],
+      ["iraq", 0],
+      ["gulf", 0],
+      ["yemen", 1],
+      ["sudan", 2],
     ]);
     expect(found.balance).toEqual({ contested: 7, clear: 1, landslide: 2 });
+    // Too small a deck for a balance.
+    expect(found.errors).toEqual([]);
   });
 
-  it("warns of two entries that carry the same idea, naming both", () => {
+  it.each([
+    [12, []],
+    [13, ["category kids: 13 of 100 dilemmas (13.0%), more than 12% of the deck"]],
+  ])("fails a category of %i in 100 dilemmas", (kids, errors) => {
+    const entries = [
+      ...Array.from({ length: 100 }, (_, i) => ({
+        id: i + 1,
+        first: `أن تختار الباب ${i}`,
+        second: `أن تختار النافذة ${i}`,
+        votes: 3,
+        votes2: 4,
+      })),
+      deck()[9]!,
+    ];
+    const table = tableOf(entries);
+    const others = ALL_CATEGORIES.filter((c) => c !== "kids" && c !== "promotion");
+    for (let id = 1; id <= 100; id++)
+      table.set(id, {
+        ...table.get(id)!,
+        category: id <= kids ? "kids" : others[id % others.length]!,
+      });
+    // Promotions count for nothing: with them, 12 would be above 12% of 100.
+    table.set(9000, { ...table.get(9000)!, category: "promotion" });
+    expect(checkDilemmaText(file(entries), table).errors).toEqual(errors);
+  });
+
+  it("keeps the promotion category for the promotion entries", () => {
+    const entries = deck();
+    const table = tableOf(entries);
+    table.set(1, { ...table.get(1)!, category: "promotion" });
+    table.set(9000, { ...table.get(9000)!, category: "school" });
+    expect(checkDilemmaText(file(entries), table).errors).toEqual([
+      'id 1: the category "promotion" is for the ids 9000-9002 and only for them',
+      'id 9000: the category "promotion" is for the ids 9000-9002 and only for them',
+    ]);
+  });
+
+  it("warns of an entry with votes but no date, which a tally would make new again", () => {
+    const entries = deck();
+    const table = tableOf(entries);
+    const { created_at: _, ...undated } = table.get(4)!;
+    table.set(4, undated);
+    expect(checkDilemmaText(file(entries), table).warnings).toEqual([
+      "id 4: votes but no created_at in scripts/dilemma_categories.json: the tally would date it as new",
+    ]);
+  });
+
+  describe("near-duplicates", () => {
     const entries = [
       ...deck(),
       {
@@ -184,10 +258,33 @@ describe("checkDilemmaText with the side table", () => {
         votes2: 7,
       },
     ];
-    const warnings = checkDilemmaText(file(entries), tableOf(entries)).warnings;
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(
-      /^ids 2 and 11: probably the same idea \(similarity 0\.\d\d, shared: /,
-    );
+
+    it("warns of two entries that carry the same idea, naming both", () => {
+      const found = checkDilemmaText(file(entries), tableOf(entries));
+      expect(found.warnings).toHaveLength(1);
+      expect(found.warnings[0]).toMatch(
+        /^ids 2 and 11: probably the same idea \(similarity 0\.\d\d, shared: .*\); if read and kept, mark them distinct$/,
+      );
+      expect(found.distinct).toBe(0);
+    });
+
+    it.each([
+      [11, "2"],
+      [2, "11"],
+    ])("says nothing of a pair marked distinct, on row %i", (id, other) => {
+      const table = tableOf(entries);
+      table.set(id, { ...table.get(id)!, distinct: { [other]: "one is a lifetime, one a year" } });
+      const found = checkDilemmaText(file(entries), table);
+      expect(found.warnings).toEqual([]);
+      expect(found.distinct).toBe(1);
+    });
+
+    it("warns of a mark that names an entry no longer in the deck", () => {
+      const table = tableOf(entries);
+      table.set(2, { ...table.get(2)!, distinct: { "11": "read", "40": "read" } });
+      expect(checkDilemmaText(file(entries), table).warnings).toEqual([
+        "id 2: marked distinct from id 40, which is not in the deck",
+      ]);
+    });
   });
 });

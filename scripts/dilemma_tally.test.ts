@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { crowdShare } from "./crowd_share.ts";
-import type { DeckEntry } from "./deck_file.ts";
+import { type DeckEntry, formatDeck } from "./deck_file.ts";
 import { TIE_MIN_VOTES } from "./dilemma_check.ts";
 import {
   DEFAULT_AS_OF,
@@ -8,7 +8,6 @@ import {
   type TallyOptions,
   tallyDeck,
   tallyOf,
-  updatedAtOf,
 } from "./dilemma_tally.ts";
 
 const DAY = 86_400_000;
@@ -89,13 +88,6 @@ describe("tallyOf", () => {
 });
 
 describe("dates", () => {
-  it("sets updated_at of an ordinary entry to the tally's instant, to the second", () => {
-    expect(updatedAtOf(options)).toBe(DEFAULT_AS_OF.toISOString().replace(".000Z", "Z"));
-    expect(updatedAtOf({ ...options, asOf: new Date("2027-03-04T05:06:07.890Z") })).toBe(
-      "2027-03-04T05:06:07Z",
-    );
-  });
-
   it("spreads creation times over the days asked for, in order, the same on a rerun", () => {
     const from = new Date("2026-01-01T00:00:00Z");
     const until = new Date("2026-12-19T00:00:00Z");
@@ -111,34 +103,76 @@ describe("dates", () => {
 });
 
 describe("tallyDeck", () => {
-  const entry = (id: number, created_at: string | null, updated_at: string | null = null) =>
-    ({ id, first: "أن", second: "أن", votes: 1, votes2: 1, created_at, updated_at }) as DeckEntry;
-  const table = new Map(
-    [1, 2, 5, 6, 9000].map((id) => [id, { category: "kids", share: 50 }] as const),
-  );
+  const entry = (id: number, created_at?: string, updated_at?: string): DeckEntry => ({
+    id,
+    first: "أن",
+    second: "أن",
+    votes: 1,
+    votes2: 1,
+    ...(created_at ? { created_at } : {}),
+    ...(updated_at ? { updated_at } : {}),
+  });
+  const row = (created_at?: string) => ({
+    category: "kids",
+    region: "pan_arab",
+    share: 50,
+    ...(created_at ? { created_at } : {}),
+  });
+  const table = new Map([
+    [1, row("2025-05-01T10:00:00Z")],
+    [2, row()],
+    [5, row()],
+    [6, row()],
+    [9000, row("2024-06-02T09:14:37Z")],
+  ]);
+  // Entry 2 comes from a file that still held its date.
   const deck = [
-    entry(6, null),
-    entry(1, "2025-05-01T10:00:00Z"),
-    entry(9000, "2024-06-02T09:14:37Z", "https://example.org/follow"),
-    entry(5, null),
+    entry(6),
+    entry(1),
+    entry(9000, undefined, "https://example.org/follow"),
+    entry(5),
     entry(2, "2025-12-20T05:07:06Z", "2025-12-21T00:00:00Z"),
   ];
 
-  it("dates new entries in id order after the newest, keeps the others' dates and the links", () => {
+  it("dates new entries in id order after the newest, in the side table, keeping the others' dates", () => {
     const out = tallyDeck(deck, table, options);
-    const byId = new Map(out.map((e) => [e.id, e]));
-    expect(out.map((e) => e.id)).toEqual([6, 1, 9000, 5, 2]);
-    expect(byId.get(1)!.created_at).toBe("2025-05-01T10:00:00Z");
-    expect(byId.get(9000)!.updated_at).toBe("https://example.org/follow");
-    expect(byId.get(5)!.created_at! > "2025-12-21").toBe(true);
-    expect(byId.get(5)!.created_at! < byId.get(6)!.created_at!).toBe(true);
-    expect(byId.get(6)!.created_at! < "2026-12-20").toBe(true);
-    expect(byId.get(2)!.updated_at).not.toBe("2025-12-21T00:00:00Z");
-    for (const e of out) expect(e.votes! + e.votes2!).toBeGreaterThan(0);
+    const created = (id: number) => out.table.get(id)!.created_at!;
+    expect(out.entries.map((e) => e.id)).toEqual([6, 1, 9000, 5, 2]);
+    expect(out.dated).toEqual([5, 6]);
+    expect(created(1)).toBe("2025-05-01T10:00:00Z");
+    expect(created(2)).toBe("2025-12-20T05:07:06Z");
+    expect(created(5) > "2025-12-21").toBe(true);
+    expect(created(5) < created(6)).toBe(true);
+    expect(created(6) < "2026-12-20").toBe(true);
+    expect(out.table.get(6)).toEqual({ ...row(), created_at: created(6) });
+    for (const e of out.entries) expect(e.votes! + e.votes2!).toBeGreaterThan(0);
+    // The older an entry, the more votes, as the dates in the side table say.
+    const total = (id: number) => {
+      const e = out.entries.find((x) => x.id === id)!;
+      return e.votes! + e.votes2!;
+    };
+    expect(total(9000)).toBeGreaterThan(total(6));
+    expect(table.get(5)!.created_at).toBeUndefined();
+  });
+
+  it("gives the same counts whether the date is in the side table or, from an older file, in the deck", () => {
+    const before = tallyDeck([entry(2, "2025-01-20T05:07:06Z")], new Map([[2, row()]]), options);
+    const after = tallyDeck([entry(2)], before.table, options);
+    expect(after.entries).toEqual(before.entries);
+    expect(after.dated).toEqual([]);
+  });
+
+  it("writes a file with only what the game reads: no dates, and the promotions' links", () => {
+    const data = JSON.parse(formatDeck(tallyDeck(deck, table, options).entries)).data;
+    for (const e of data) expect(Object.keys(e)).not.toContain("created_at");
+    expect(data.find((e: DeckEntry) => e.id === 2)).not.toHaveProperty("updated_at");
+    expect(data.find((e: DeckEntry) => e.id === 9000).updated_at).toBe(
+      "https://example.org/follow",
+    );
   });
 
   it("refuses entries with no estimate, naming them", () => {
-    expect(() => tallyDeck([...deck, entry(7, null), entry(8, null)], table, options)).toThrow(
+    expect(() => tallyDeck([...deck, entry(7), entry(8)], table, options)).toThrow(
       "no estimate in scripts/dilemma_categories.json for ids 7, 8",
     );
   });

@@ -6,10 +6,9 @@ import { createHash } from "node:crypto";
 import { uniformFloat64 } from "pure-rand/distribution/uniformFloat64";
 import { xoroshiro128plus } from "pure-rand/generator/xoroshiro128plus";
 import type { RandomGenerator } from "pure-rand/types/RandomGenerator";
-import { isPromotion } from "../src/models/promotion.ts";
 import { crowdShare, logistic, logit } from "./crowd_share.ts";
 import type { DeckEntry } from "./deck_file.ts";
-import { CATEGORY_TABLE_FILE, type CategoryTable } from "./dilemma_categories.ts";
+import { CATEGORY_TABLE_FILE, type Categorised, type CategoryTable } from "./dilemma_categories.ts";
 import { TIE_MIN_VOTES } from "./dilemma_check.ts";
 
 export interface TallyOptions {
@@ -67,15 +66,6 @@ export function tallyOf(
   return { votes, votes2: total - votes };
 }
 
-/**
- * An ordinary entry's `updated_at`: the tally's instant, when its counts were last set. One
- * time for the whole deck also costs the file next to nothing once compressed, where a
- * different time for each entry cost some kilobytes on the way to the first dilemma.
- */
-export function updatedAtOf(options: TallyOptions): string {
-  return isoSeconds(options.asOf);
-}
-
 /** `count` creation times spread at random over the days `from` to `until` inclusive, in order. */
 export function spreadDates(count: number, from: Date, until: Date, seed: string): string[] {
   const rng = generator(seed, "dates", count);
@@ -97,33 +87,44 @@ export interface DeckTallyOptions extends TallyOptions {
   until?: Date;
 }
 
+export interface Tallied {
+  entries: DeckEntry[];
+  /** The side table with every entry's `created_at`. */
+  table: Map<number, Categorised>;
+  /** Ids of the entries dated by this tally. */
+  dated: number[];
+}
+
 /**
  * The deck with every entry's votes made from its estimate in the side table. Entries with no
- * `created_at` are dated first, in id order, after the others. Ordinary entries get the
- * tally's instant as `updated_at`; promotion entries keep theirs, which holds their link.
+ * `created_at` in the side table (or, from an older file, in the deck) are dated first, in id
+ * order, after the others; the dates are kept in the side table, not in the deck.
  */
 export function tallyDeck(
   entries: readonly DeckEntry[],
   table: CategoryTable,
   options: DeckTallyOptions,
-): DeckEntry[] {
+): Tallied {
   const missing = entries.filter((e) => !table.has(e.id)).map((e) => e.id);
   if (missing.length > 0)
     throw new Error(`no estimate in ${CATEGORY_TABLE_FILE} for ids ${missing.join(", ")}`);
-  const dated = entries.flatMap((e) => (e.created_at ? [Date.parse(e.created_at)] : []));
+  const known = (e: DeckEntry) => table.get(e.id)!.created_at || e.created_at || undefined;
+  const dated = entries.flatMap((e) => {
+    const when = known(e);
+    return when ? [Date.parse(when)] : [];
+  });
   const from = options.from ?? new Date(Math.max(...dated, 0) + DAY);
   const until = options.until ?? new Date(options.asOf.getTime() - DAY);
-  const undated = entries.filter((e) => !e.created_at).sort((a, b) => a.id - b.id);
+  const undated = entries.filter((e) => !known(e)).sort((a, b) => a.id - b.id);
   const dates = spreadDates(undated.length, from, until, options.seed);
   const createdAt = new Map(undated.map((e, i) => [e.id, dates[i]!]));
-  return entries.map((e) => {
-    const created = e.created_at || createdAt.get(e.id)!;
-    const when = new Date(created);
-    return {
-      ...e,
-      ...tallyOf(e.id, when, table.get(e.id)!.share, options),
-      created_at: created,
-      updated_at: isPromotion(e) ? e.updated_at : updatedAtOf(options),
-    };
-  });
+  const out: Tallied = { entries: [], table: new Map(table), dated: undated.map((e) => e.id) };
+  for (const e of entries) {
+    const created = known(e) ?? createdAt.get(e.id)!;
+    const row = table.get(e.id)!;
+    out.table.set(e.id, { ...row, created_at: created });
+    const { created_at: _, ...kept } = e;
+    out.entries.push({ ...kept, ...tallyOf(e.id, new Date(created), row.share, options) });
+  }
+  return out;
 }

@@ -1,23 +1,18 @@
 // A dilemma file grown to the size the game's file is heading for, for measurements only.
 
-type Entry = {
-  id: number;
-  first: string;
-  second: string;
-  votes: number;
-  votes2: number;
-  created_at: string;
-  updated_at: string;
-};
+type Entry = Record<string, unknown> & { first: string; second: string };
 
 /**
  * The shipped file's entries, then new ones up to `n`: options of four to eight words drawn
- * from the shipped options (so the font cut is the same), counts and dates of their own. A
- * deterministic source, so that every run measures the same file.
+ * from the shipped options (so the font cut is the same), counts of their own, and the keys
+ * of the shipped file's last entry (a date of their own, a time shared with that entry), so
+ * that the grown file costs what the shipped one would at that size. A deterministic source,
+ * so that every run measures the same file.
  */
 export function grownDilemmaFile(shipped: string, n: number): string {
   const { data } = JSON.parse(shipped) as { data: Entry[] };
   const words = data.flatMap((q) => `${q.first} ${q.second}`.split(" ")).filter(Boolean);
+  const last = data.filter((q) => typeof q.id !== "number" || q.id < 9000).at(-1) ?? {};
   let seed = 7;
   const random = (k: number) => {
     seed = (seed * 1103515245 + 12345) % 2 ** 31;
@@ -36,8 +31,8 @@ export function grownDilemmaFile(shipped: string, n: number): string {
       second: option(),
       votes: random(60_000),
       votes2: random(60_000),
-      created_at: date(),
-      updated_at: date(),
+      ...("created_at" in last ? { created_at: date() } : {}),
+      ...("updated_at" in last ? { updated_at: last.updated_at } : {}),
     });
   }
   return `${JSON.stringify({ data: grown }, null, 2)}\n`;

@@ -1,0 +1,50 @@
+// Applies the editors' mends to the deck and the side table: edits, drops, pairs kept as
+// distinct, and with --labels every entry's category and region. See docs/writing-dilemmas.md.
+//
+//   npm run edit:dilemmas -- [mend.json ...] [--labels labels.json]
+import { readFileSync, writeFileSync } from "node:fs";
+import { parseArgs } from "node:util";
+import { DECK_FILE, formatDeck, parseDeck } from "./deck_file.ts";
+import {
+  CATEGORY_TABLE_FILE,
+  formatCategoryTable,
+  parseCategoryTable,
+} from "./dilemma_categories.ts";
+import { applyEdits } from "./dilemma_edit.ts";
+
+const ids = (list: readonly (number | string)[]) =>
+  list.length > 0 ? ` (${list.join(", ")})` : "";
+
+try {
+  const { values, positionals } = parseArgs({
+    options: { labels: { type: "string" } },
+    allowPositionals: true,
+  });
+  if (positionals.length === 0 && values.labels === undefined)
+    throw new Error("name the editors' files: npm run edit:dilemmas -- [FILE...] [--labels FILE]");
+  const mends = positionals.flatMap((f) => {
+    const rows: unknown = JSON.parse(readFileSync(f, "utf8"));
+    if (!Array.isArray(rows)) throw new Error(`${f}: expected an array of mends`);
+    return rows;
+  });
+  const labels: unknown =
+    values.labels === undefined ? undefined : JSON.parse(readFileSync(values.labels, "utf8"));
+  const { table, retired, errors } = parseCategoryTable(readFileSync(CATEGORY_TABLE_FILE, "utf8"));
+  if (errors.length > 0) throw new Error(`${CATEGORY_TABLE_FILE}: ${errors.join("; ")}`);
+  const deck = parseDeck(readFileSync(DECK_FILE, "utf8"));
+  const out = applyEdits(deck, { table, retired }, mends, labels);
+  writeFileSync(DECK_FILE, formatDeck(out.entries));
+  writeFileSync(CATEGORY_TABLE_FILE, formatCategoryTable(out));
+  if (labels !== undefined)
+    console.log(`${CATEGORY_TABLE_FILE}: labels changed for ${out.relabelled.length} entries`);
+  console.log(`${DECK_FILE}: ${out.edited.length} edited${ids(out.edited)}`);
+  console.log(`${DECK_FILE}: ${out.dropped.length} dropped and retired${ids(out.dropped)}`);
+  console.log(
+    `${CATEGORY_TABLE_FILE}: ${out.marked.length} pairs marked distinct${ids(out.marked.map(([a, b]) => `${a}/${b}`))}`,
+  );
+  if (out.reestimated.length > 0)
+    console.log(`${out.reestimated.length} estimates changed: now run npm run tally`);
+} catch (e) {
+  console.error(`edit:dilemmas: ${(e as Error).message}`);
+  process.exit(1);
+}
