@@ -7,7 +7,7 @@
 //
 // The game is served from dist/ by the repo's own server (server/main.ts), or by a server
 // already running at BENCH_SERVER_URL that serves the same folder (nginx, say); with the
-// shipped dilemma file, then with one grown to 720 entries in its place. A compressible
+// shipped dilemma file, then with one grown to 750 entries in its place. A compressible
 // file sent uncompressed is counted as if sent brotli-compressed, as the build's compressed
 // copies will be, and the line says so.
 import { type ChildProcess, spawn } from "node:child_process";
@@ -26,7 +26,7 @@ const SPLASH_MS = 5000;
 /** The play screen's first frame may come this late after the splash's end: its render. */
 const REPLACE_MS = 250;
 const BYTES_BUDGET = 80 * 1024;
-const GROWN_ENTRIES = 700;
+const GROWN_ENTRIES = 750;
 const VISIT_TIMEOUT_MS = 60_000;
 /** The worker has finished its install when it has fetched nothing for this long. */
 const QUIET_MS = 3000;
