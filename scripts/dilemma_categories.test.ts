@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { distinctPairs, formatCategoryTable, parseCategoryTable } from "./dilemma_categories.ts";
+import {
+  type Categorised,
+  distinctPairs,
+  formatCategoryTable,
+  parseCategoryTable,
+} from "./dilemma_categories.ts";
 
 describe("parseCategoryTable", () => {
   it("reads the rows and the retired ids back as they were written", () => {
@@ -67,7 +72,7 @@ describe("parseCategoryTable", () => {
 describe("distinctPairs", () => {
   it("holds each marked pair once, whichever row marks it", () => {
     const base = { category: "kids", region: "pan_arab", share: 50 };
-    const table = new Map([
+    const table = new Map<number, Categorised>([
       [9, { ...base, distinct: { "4": "a", "12": "b" } }],
       [4, { ...base, distinct: { "9": "a" } }],
       [12, base],

@@ -41,7 +41,7 @@ describe("applyEdits", () => {
       { id: 1, action: "edit", first: "أن تطير فوق المدينة", share: 60, why: "vivid" },
       { id: 2, action: "edit", region: "levant", category: "family", why: "a family dish" },
       { id: 4, action: "drop", why: "the same idea as 3" },
-      { id: 3, action: "keep", distinct_from: [1, 2], why: "read side by side" },
+      { id: 3, action: "keep", distinct_from: [1, 2, 4], region: "iraq", why: "read side by side" },
       { id: 9001, action: "edit", second: "أن تلعب على طريقتك", why: "no crowd" },
     ]);
     expect(out.entries.map((e) => e.id)).toEqual([1, 2, 3, 9001]);
@@ -50,21 +50,26 @@ describe("applyEdits", () => {
     expect(out.table.get(1)).toEqual(row("superpowers", { share: 60 }));
     // The mark on 2 went with the entry it named.
     expect(out.table.get(2)).toEqual(row("family", { region: "levant" }));
-    expect(out.table.get(3)!.distinct).toEqual({
-      "1": "read side by side",
-      "2": "read side by side",
-    });
+    expect(out.table.get(3)).toEqual(
+      row("nature", {
+        region: "iraq",
+        distinct: { "1": "read side by side", "2": "read side by side" },
+      }),
+    );
     expect(out.table.has(4)).toBe(false);
     expect(out.retired).toEqual([7, 4]);
-    expect([out.edited, out.dropped, out.marked, out.reestimated]).toEqual([
-      [1, 2, 9001],
-      [4],
-      [
+    expect(out).toMatchObject({
+      edited: [1, 9001],
+      dropped: [4],
+      marked: [
         [3, 1],
         [3, 2],
       ],
-      [1],
-    ]);
+      // The pair with 4 is gone with it.
+      moot: [[3, 4]],
+      reestimated: [1],
+      relabelled: [2, 3],
+    });
   });
 
   it("applies the labels first, then the mends", () => {
@@ -113,22 +118,22 @@ describe("applyEdits", () => {
     [[{ id: 9001, action: "drop", why: "w" }], "id 9001: the promotion entries are never dropped"],
     [[{ id: 1, action: "drop", why: "w", distinct_from: 2 }], "a dropped entry is distinct from"],
     [
-      [{ id: 1, action: "keep", why: "w", share: 40 }],
-      "a keep row changes nothing, yet it gives share",
+      [{ id: 1, action: "keep", why: "w", first: "أن تقفز" }],
+      "a keep row keeps the texts, yet it gives first",
     ],
     [[{ id: 1, action: "keep", why: "w", distinct_from: 1 }], "distinct_from 1 is not another"],
     [[{ id: 1, action: "keep", why: "w", distinct_from: 8 }], "distinct_from 8 is not another"],
     [[{ id: 1, action: "keep", why: "w", distinct_from: "2" }], "distinct_from must be an id or"],
     [
       [edit({ first: "أن تقفز" }), { id: 1, action: "drop", why: "w" }],
-      "id 1: two rows edit it; make them one",
+      "id 1: two rows change it; make them one",
     ],
     [
       [
-        { id: 3, action: "keep", why: "w", distinct_from: 1 },
+        { id: 1, action: "keep", why: "w", distinct_from: 2 },
         { id: 1, action: "drop", why: "w" },
       ],
-      "id 3: keep row beside a drop of id 1",
+      "id 1: kept and dropped; make them one",
     ],
   ])("refuses the whole batch: %j", (rows, message) => {
     const good = { id: 3, action: "edit", first: "أن تسكن قرب البحر", why: "w" };

@@ -18,13 +18,16 @@ export interface Mend {
 
 export interface Edited extends SideTable {
   entries: DeckEntry[];
+  /** Ids whose texts changed. */
   edited: number[];
   dropped: number[];
   /** Pairs newly marked distinct, the kept id first. */
   marked: [number, number][];
+  /** Marks that name an entry the same batch drops: the pair is gone, nothing is written. */
+  moot: [number, number][];
   /** Ids whose estimate changed: their votes want a new tally. */
   reestimated: number[];
-  /** Ids whose category or region the labels changed. */
+  /** Ids whose category or region changed, by the labels or the mends. */
   relabelled: number[];
 }
 
@@ -75,8 +78,11 @@ function checkMend(
     return `${name}: action must be edit, drop or keep, got ${describe(action)}`;
   if (typeof why !== "string" || why.trim() === "") return `${name}: say why`;
   const given = [...TEXTS, ...LABELS].filter((k) => raw[k] !== undefined);
-  if (action !== "edit" && given.length > 0)
-    return `${name}: a ${action} row changes nothing, yet it gives ${given.join(", ")}: make it an edit`;
+  const texts = given.filter((k) => TEXTS.includes(k));
+  if (action === "drop" && given.length > 0)
+    return `${name}: a drop row changes nothing, yet it gives ${given.join(", ")}`;
+  if (action === "keep" && texts.length > 0)
+    return `${name}: a keep row keeps the texts, yet it gives ${texts.join(", ")}: make it an edit`;
   if (action === "edit" && given.length === 0) return `${name}: an edit that changes nothing`;
   if (action === "drop") {
     if (raw.distinct_from !== undefined) return `${name}: a dropped entry is distinct from nothing`;
@@ -154,15 +160,17 @@ export function applyEdits(
   });
   const changes = new Map<number, Mend>();
   for (const { row } of checked) {
-    if (row.action === "keep") continue;
-    if (changes.has(row.id))
-      problems.push(`id ${row.id}: two rows ${changes.get(row.id)!.action} it; make them one`);
+    const changing =
+      row.action === "drop" ||
+      [...TEXTS, ...LABELS].some((k) => row[k as keyof Mend] !== undefined);
+    if (!changing) continue;
+    if (changes.has(row.id)) problems.push(`id ${row.id}: two rows change it; make them one`);
     changes.set(row.id, row);
   }
-  for (const { row, marks } of checked)
-    for (const other of [row.id, ...marks])
-      if (changes.get(other)?.action === "drop" && row.action !== "drop")
-        problems.push(`id ${row.id}: ${row.action} row beside a drop of id ${other}`);
+  const dropping = (id: number) => changes.get(id)?.action === "drop";
+  for (const { row } of checked)
+    if (row.action === "keep" && dropping(row.id))
+      problems.push(`id ${row.id}: kept and dropped; make them one`);
 
   const table = new Map(side.table);
   for (const [id, l] of newLabels) table.set(id, { ...table.get(id)!, ...l });
@@ -173,13 +181,9 @@ export function applyEdits(
     edited: [],
     dropped: [],
     marked: [],
+    moot: [],
     reestimated: [],
-    relabelled: [...newLabels]
-      .filter(([id, l]) => {
-        const was = side.table.get(id);
-        return was?.category !== l.category || was?.region !== l.region;
-      })
-      .map(([id]) => id),
+    relabelled: [],
   };
   const texts = new Map<string, number>();
   for (const e of entries) {
@@ -197,7 +201,7 @@ export function applyEdits(
     texts.set(key, e.id);
     out.entries.push(edited);
     if (row === undefined) continue;
-    out.edited.push(e.id);
+    if (row.first !== undefined || row.second !== undefined) out.edited.push(e.id);
     const was = table.get(e.id)!;
     const { category = was.category, region = was.region, share = was.share } = row;
     table.set(e.id, { ...was, category, region, share });
@@ -217,14 +221,21 @@ export function applyEdits(
       });
   for (const { row, marks } of checked)
     for (const other of marks) {
+      if (dropping(other)) {
+        out.moot.push([row.id, other]);
+        continue;
+      }
       const was = table.get(row.id)!;
       table.set(row.id, { ...was, distinct: { ...was.distinct, [other]: row.why.trim() } });
       out.marked.push([row.id, other]);
     }
-  for (const [id, row] of table)
+  for (const [id, row] of table) {
     if (row.distinct && Object.keys(row.distinct).length === 0) {
       const { distinct: _, ...rest } = row;
       table.set(id, rest);
     }
+    const was = side.table.get(id);
+    if (was?.category !== row.category || was?.region !== row.region) out.relabelled.push(id);
+  }
   return out;
 }

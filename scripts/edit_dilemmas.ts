@@ -35,13 +35,19 @@ try {
   const out = applyEdits(deck, { table, retired }, mends, labels);
   writeFileSync(DECK_FILE, formatDeck(out.entries));
   writeFileSync(CATEGORY_TABLE_FILE, formatCategoryTable(out));
-  if (labels !== undefined)
-    console.log(`${CATEGORY_TABLE_FILE}: labels changed for ${out.relabelled.length} entries`);
-  console.log(`${DECK_FILE}: ${out.edited.length} edited${ids(out.edited)}`);
+  const pairs = (list: [number, number][]) => ids(list.map(([a, b]) => `${a}/${b}`));
+  console.log(`${DECK_FILE}: texts of ${out.edited.length} entries changed${ids(out.edited)}`);
   console.log(`${DECK_FILE}: ${out.dropped.length} dropped and retired${ids(out.dropped)}`);
   console.log(
-    `${CATEGORY_TABLE_FILE}: ${out.marked.length} pairs marked distinct${ids(out.marked.map(([a, b]) => `${a}/${b}`))}`,
+    `${CATEGORY_TABLE_FILE}: category or region of ${out.relabelled.length} entries changed, estimate of ${out.reestimated.length}`,
   );
+  console.log(
+    `${CATEGORY_TABLE_FILE}: ${out.marked.length} pairs marked distinct${pairs(out.marked)}`,
+  );
+  if (out.moot.length > 0)
+    console.log(
+      `${CATEGORY_TABLE_FILE}: ${out.moot.length} marks not written, the other entry being dropped${pairs(out.moot)}`,
+    );
   if (out.reestimated.length > 0)
     console.log(`${out.reestimated.length} estimates changed: now run npm run tally`);
 } catch (e) {
