@@ -42,7 +42,7 @@ function printCategories({ categories, regions, balance, distinct }: Findings): 
   );
   if (distinct > 0)
     console.log(
-      `${DILEMMAS}: ${distinct} pairs of alike words read and marked distinct in ${CATEGORY_TABLE_FILE}`,
+      `${DILEMMAS}: ${distinct} pairs that share words are marked distinct in ${CATEGORY_TABLE_FILE}, read and kept`,
     );
 }
 

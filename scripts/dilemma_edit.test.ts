@@ -72,6 +72,21 @@ describe("applyEdits", () => {
     });
   });
 
+  it("writes a pair marked from both sides, or marked before, once", () => {
+    const out = applyEdits(deck, side(), [
+      { id: 1, action: "keep", distinct_from: [3, 2], why: "first" },
+      { id: 3, action: "keep", distinct_from: 1, why: "second" },
+      { id: 4, action: "keep", distinct_from: 2, why: "again" },
+    ]);
+    expect(out.marked).toEqual([
+      [1, 3],
+      [1, 2],
+    ]);
+    expect(out.table.get(1)!.distinct).toEqual({ "3": "first", "2": "first" });
+    expect(out.table.get(3)!.distinct).toBeUndefined();
+    expect(out.table.get(4)!.distinct).toEqual({ "2": "one is a dish, one a place" });
+  });
+
   it("applies the labels first, then the mends", () => {
     const out = applyEdits(
       deck,

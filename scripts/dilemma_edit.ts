@@ -1,7 +1,7 @@
 import { isPromotion } from "../src/models/promotion.ts";
 import type { DeckEntry } from "./deck_file.ts";
 import { dilemmaKey, optionsProblem } from "./dilemma_add.ts";
-import { labelProblem, type SideTable } from "./dilemma_categories.ts";
+import { distinctPairs, labelProblem, pairKey, type SideTable } from "./dilemma_categories.ts";
 
 /** One row of the editors' mends (docs/writing-dilemmas.md). */
 export interface Mend {
@@ -21,7 +21,7 @@ export interface Edited extends SideTable {
   /** Ids whose texts changed. */
   edited: number[];
   dropped: number[];
-  /** Pairs newly marked distinct, the kept id first. */
+  /** Pairs newly marked distinct, the kept id first; a pair already marked is not listed. */
   marked: [number, number][];
   /** Marks that name an entry the same batch drops: the pair is gone, nothing is written. */
   moot: [number, number][];
@@ -219,12 +219,16 @@ export function applyEdits(
           Object.entries(row.distinct).filter(([o]) => !out.dropped.includes(Number(o))),
         ),
       });
+  const pairs = distinctPairs(table);
   for (const { row, marks } of checked)
     for (const other of marks) {
       if (dropping(other)) {
         out.moot.push([row.id, other]);
         continue;
       }
+      // A pair marked from both sides is written once.
+      if (pairs.has(pairKey(row.id, other))) continue;
+      pairs.add(pairKey(row.id, other));
       const was = table.get(row.id)!;
       table.set(row.id, { ...was, distinct: { ...was.distinct, [other]: row.why.trim() } });
       out.marked.push([row.id, other]);
