@@ -24,18 +24,21 @@ export function parseDeck(text: string): DeckEntry[] {
 }
 
 /**
- * The shipped layout: two-space indent, the keys in the order the game documents, and only
- * those the game reads. The dates live in the side table: the game never reads them, and
- * 700 of them cost some kilobytes before the first dilemma.
+ * The shipped layout: one entry a line, so that a change shows as a one-line diff, with no
+ * other white space (an indent costs 0.2 KB compressed); the keys in the order the game
+ * documents, and only those it reads. The dates live in the side table: the game never
+ * reads them, and 700 of them cost some 5 KB before the first dilemma.
  */
 export function formatDeck(entries: readonly DeckEntry[]): string {
-  const data = entries.map((e) => ({
-    id: e.id,
-    first: e.first ?? null,
-    second: e.second ?? null,
-    votes: e.votes ?? null,
-    votes2: e.votes2 ?? null,
-    ...(isPromotion(e) ? { updated_at: e.updated_at ?? null } : {}),
-  }));
-  return `${JSON.stringify({ data }, null, 2)}\n`;
+  const lines = entries.map((e) =>
+    JSON.stringify({
+      id: e.id,
+      first: e.first ?? null,
+      second: e.second ?? null,
+      votes: e.votes ?? null,
+      votes2: e.votes2 ?? null,
+      ...(isPromotion(e) ? { updated_at: e.updated_at ?? null } : {}),
+    }),
+  );
+  return `{"data":[\n${lines.join(",\n")}\n]}\n`;
 }

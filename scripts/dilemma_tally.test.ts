@@ -163,7 +163,9 @@ describe("tallyDeck", () => {
   });
 
   it("writes a file with only what the game reads: no dates, and the promotions' links", () => {
-    const data = JSON.parse(formatDeck(tallyDeck(deck, table, options).entries)).data;
+    const text = formatDeck(tallyDeck(deck, table, options).entries);
+    expect(text.split("\n")).toHaveLength(deck.length + 3);
+    const data = JSON.parse(text).data;
     for (const e of data) expect(Object.keys(e)).not.toContain("created_at");
     expect(data.find((e: DeckEntry) => e.id === 2)).not.toHaveProperty("updated_at");
     expect(data.find((e: DeckEntry) => e.id === 9000).updated_at).toBe(

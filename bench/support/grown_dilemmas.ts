@@ -5,8 +5,9 @@ type Entry = Record<string, unknown> & { first: string; second: string };
 /**
  * The shipped file's entries, then new ones up to `n`: options of four to eight words drawn
  * from the shipped options (so the font cut is the same), counts of their own, and the keys
- * of the shipped file's last entry (a date of their own, a time shared with that entry), so
- * that the grown file costs what the shipped one would at that size. A deterministic source,
+ * of the shipped file's last entry (a date of their own, a time shared with that entry), one
+ * entry a line as the tools write it, so that the grown file costs what the shipped one would
+ * at that size. A deterministic source,
  * so that every run measures the same file.
  */
 export function grownDilemmaFile(shipped: string, n: number): string {
@@ -35,5 +36,5 @@ export function grownDilemmaFile(shipped: string, n: number): string {
       ...("updated_at" in last ? { updated_at: last.updated_at } : {}),
     });
   }
-  return `${JSON.stringify({ data: grown }, null, 2)}\n`;
+  return `{"data":[\n${grown.map((q) => JSON.stringify(q)).join(",\n")}\n]}\n`;
 }
