@@ -139,8 +139,8 @@ function checkLabels(
 /**
  * The deck and side table with the editors' labels, then their mends, applied: an edit
  * changes texts, category, region or estimate; a drop removes the entry from both and
- * retires its id; a keep with `distinct_from` marks the pair as read and distinct, with its
- * why. Refuses the whole batch, naming every bad row, if any row is malformed, names an
+ * retires its id; a keep leaves the texts (its labels may change) and with `distinct_from`
+ * marks the pair as read and distinct, with its why. Refuses the whole batch, naming every bad row, if any row is malformed, names an
  * unknown id, breaks an option rule, or clashes with another row.
  */
 export function applyEdits(
