@@ -3,7 +3,7 @@
 //
 //   npm run add:dilemmas -- drafts.json [more.json ...]
 import { readFileSync, writeFileSync } from "node:fs";
-import { DECK_FILE, formatDeck, parseDeck } from "./deck_file.ts";
+import { DECK_FILE, formatDeck, parseDeck, readJsonFile } from "./deck_file.ts";
 import { addDilemmas } from "./dilemma_add.ts";
 import {
   CATEGORY_TABLE_FILE,
@@ -16,7 +16,7 @@ try {
   if (files.length === 0)
     throw new Error("name the writers' files: npm run add:dilemmas -- FILE...");
   const drafts = files.flatMap((f) => {
-    const rows: unknown = JSON.parse(readFileSync(f, "utf8"));
+    const rows = readJsonFile(f);
     if (!Array.isArray(rows)) throw new Error(`${f}: expected an array of dilemmas`);
     return rows;
   });

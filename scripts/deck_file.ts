@@ -1,6 +1,7 @@
 // The dilemma file as the editing tools read and write it. The game reads it with its own
 // decoder (src/platform/json.ts); these tools only ever write whole numbers, so JSON.parse and
 // JSON.stringify keep every value as it was.
+import { readFileSync } from "node:fs";
 import { isPromotion } from "../src/models/promotion.ts";
 
 export const DECK_FILE = "public/assets/qorvas.json";
@@ -15,6 +16,15 @@ export interface DeckEntry {
   created_at?: string | null;
   /** For promotion entries, the link their invitation opens; ordinary entries have none. */
   updated_at?: string | null;
+}
+
+/** A writer's or an editor's JSON file, a fault in it named with the file. */
+export function readJsonFile(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch (e) {
+    throw new Error(`${file}: ${(e as Error).message}`);
+  }
 }
 
 export function parseDeck(text: string): DeckEntry[] {

@@ -4,7 +4,7 @@
 //   npm run edit:dilemmas -- [mend.json ...] [--labels labels.json]
 import { readFileSync, writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
-import { DECK_FILE, formatDeck, parseDeck } from "./deck_file.ts";
+import { DECK_FILE, formatDeck, parseDeck, readJsonFile } from "./deck_file.ts";
 import {
   CATEGORY_TABLE_FILE,
   formatCategoryTable,
@@ -23,12 +23,11 @@ try {
   if (positionals.length === 0 && values.labels === undefined)
     throw new Error("name the editors' files: npm run edit:dilemmas -- [FILE...] [--labels FILE]");
   const mends = positionals.flatMap((f) => {
-    const rows: unknown = JSON.parse(readFileSync(f, "utf8"));
+    const rows = readJsonFile(f);
     if (!Array.isArray(rows)) throw new Error(`${f}: expected an array of mends`);
     return rows;
   });
-  const labels: unknown =
-    values.labels === undefined ? undefined : JSON.parse(readFileSync(values.labels, "utf8"));
+  const labels: unknown = values.labels === undefined ? undefined : readJsonFile(values.labels);
   const { table, retired, errors } = parseCategoryTable(readFileSync(CATEGORY_TABLE_FILE, "utf8"));
   if (errors.length > 0) throw new Error(`${CATEGORY_TABLE_FILE}: ${errors.join("; ")}`);
   const deck = parseDeck(readFileSync(DECK_FILE, "utf8"));
