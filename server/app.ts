@@ -7,6 +7,7 @@ import {
   type ServerResponse,
   STATUS_CODES,
 } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import type { Duplex } from "node:stream";
 import { type Answer, answerFile, plainAnswer } from "./answer.ts";
 import { CATALOGUE_ORIGIN, ICONS_PATH } from "./catalogue.ts";
@@ -177,17 +178,27 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy(error);
 }
 
-export function createAppServer(options: AppOptions, limits: Limits = LIMITS): Server {
-  const server = createServer(
-    {
-      maxHeaderSize: MAX_HEADER_BYTES,
-      headersTimeout: limits.headersMs,
-      requestTimeout: limits.requestMs,
-      // How often Node looks for requests past those two limits.
-      connectionsCheckingInterval: Math.min(1000, limits.headersMs),
-    },
-    createApp(options),
-  );
+/** A certificate chain and its private key, PEM: the server then speaks HTTPS. */
+export interface Tls {
+  readonly cert: string | Buffer;
+  readonly key: string | Buffer;
+}
+
+export function createAppServer(options: AppOptions, limits: Limits = LIMITS, tls?: Tls): Server {
+  const settings = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    // How often Node looks for requests past those two limits.
+    connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+  };
+  // An HTTPS server is the HTTP one over TLS; a handshake counts against the headers' time.
+  const server = tls
+    ? (createHttpsServer(
+        { ...settings, ...tls, handshakeTimeout: limits.headersMs },
+        createApp(options),
+      ) as unknown as Server)
+    : createServer(settings, createApp(options));
   server.keepAliveTimeout = limits.idleMs;
   server.setTimeout(limits.idleMs);
   server.maxConnections = connectionCap(limits.maxConnections);
