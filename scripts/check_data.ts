@@ -5,8 +5,10 @@ import { readFileSync } from "node:fs";
 import { CATALOGUE_FILE, ICONS_DIR, validateCatalogueText } from "../server/catalogue.ts";
 import { CATEGORY_TABLE_FILE, parseCategoryTable } from "./dilemma_categories.ts";
 import { checkDilemmaText, type Findings } from "./dilemma_check.ts";
+import { placeholderLinks, promotionLinkProblems } from "./site_links.ts";
 
 const DILEMMAS = "public/assets/qorvas.json";
+const PUBLIC_DIR = "public";
 
 function report(file: string, errors: string[], warnings: string[], summary: string): boolean {
   for (const w of warnings) console.warn(`${file}: warning: ${w}`);
@@ -49,12 +51,20 @@ if (text === undefined) ok = false;
 else {
   const found = checkDilemmaText(text, parsed?.table);
   if (found.categories.length > 0) printCategories(found);
-  ok = report(DILEMMAS, found.errors, found.warnings, `${found.count} entries`) && ok;
+  const errors = found.errors.length > 0 ? found.errors : promotionLinkProblems(text, PUBLIC_DIR);
+  ok = report(DILEMMAS, errors, found.warnings, `${found.count} entries`) && ok;
 }
 const catalogue = readText(CATALOGUE_FILE);
 if (catalogue === undefined) ok = false;
 else {
   const problems = validateCatalogueText(catalogue, { iconsDir: ICONS_DIR });
-  ok = report(CATALOGUE_FILE, problems, [], "catalogue") && ok;
+  const samples = placeholderLinks(catalogue);
+  const warnings =
+    samples.length === 0
+      ? []
+      : [
+          `${samples.length} links on example hosts (${samples[0]}, ...): sample games; a deployment lists its own (README, "Make it yours")`,
+        ];
+  ok = report(CATALOGUE_FILE, problems, warnings, "catalogue") && ok;
 }
 process.exit(ok ? 0 : 1);
