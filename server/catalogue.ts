@@ -149,14 +149,16 @@ export class CatalogueError extends Error {
   }
 }
 
+export interface LoadOptions extends ValidationOptions {
+  /** Served over HTTPS: the server's own icons are addressed so (browsers upgrade no address). */
+  readonly secure?: boolean;
+}
+
 /**
  * Reads and checks the catalogue file; gives the bytes to serve: the file's, with the links to
  * the default site (its own icons) moved to this deployment's.
  */
-export async function loadCatalogue(
-  file: string,
-  options: ValidationOptions = {},
-): Promise<Uint8Array> {
+export async function loadCatalogue(file: string, options: LoadOptions = {}): Promise<Uint8Array> {
   const bytes = new Uint8Array(await readFile(file));
   let text: string;
   try {
@@ -166,6 +168,9 @@ export async function loadCatalogue(
   }
   const problems = validateCatalogueText(text, options);
   if (problems.length > 0) throw new CatalogueError(file, problems);
-  const served = onSite(text, SITE);
+  const served = onSite(
+    text,
+    options.secure ? { ...SITE, origin: `https://${CATALOGUE_HOST}` } : SITE,
+  );
   return served === text ? bytes : new TextEncoder().encode(served);
 }

@@ -53,7 +53,10 @@ function announce(options: StartOptions, bound: Bound, game: boolean, preferred:
  * cannot be served whole, and the bind error when no port can be had.
  */
 export async function start(options: StartOptions): Promise<Server> {
-  const catalogue = await loadCatalogue(CATALOGUE_FILE, { iconsDir: ICONS_DIR });
+  const catalogue = await loadCatalogue(CATALOGUE_FILE, {
+    iconsDir: ICONS_DIR,
+    secure: options.tls !== undefined,
+  });
   const game = options.game && existsSync(DIST_DIR);
   if (options.game && !game)
     console.log(`no built game in ${DIST_DIR} (run "npm run build"): serving the catalogue only`);
