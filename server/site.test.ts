@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { checkCatalogueHost, HOST_VARIABLE, onSite, readSite, SiteError, siteOf } from "./site.ts";
+import {
+  checkCatalogueHost,
+  HOST_VARIABLE,
+  HTTPS_VARIABLE,
+  onSite,
+  readSite,
+  SiteError,
+  siteOf,
+} from "./site.ts";
 
 describe("the catalogue host of a build", () => {
   it.each([
@@ -44,6 +52,9 @@ describe("the catalogue host of a build", () => {
     expect(readSite({})).toEqual({ catalogueHost: "127.0.0.1", origin: "http://127.0.0.1" });
     expect(readSite({ [HOST_VARIABLE]: "127.0.0.2" }).catalogueHost).toBe("127.0.0.2");
     expect(() => readSite({ [HOST_VARIABLE]: "127.0.0.2:81" })).toThrow(HOST_VARIABLE);
+    expect(readSite({ [HOST_VARIABLE]: "10.0.0.5", [HTTPS_VARIABLE]: "1" }).origin).toBe(
+      "https://10.0.0.5",
+    );
   });
 });
 

@@ -10,6 +10,8 @@ const SITE_FILE = new URL("../site.json", import.meta.url);
 
 /** Overrides `catalogueHost` of site.json for one build and the server started with it. */
 export const HOST_VARIABLE = "ZELVORAN_CATALOGUE_HOST";
+/** With the host above: "1" when that site is served over HTTPS. */
+export const HTTPS_VARIABLE = "ZELVORAN_HTTPS";
 
 /** Where `npm start` serves the game; the deck's links to the makers' page are written for it. */
 export const DEFAULT_HOST = "127.0.0.1";
@@ -47,17 +49,21 @@ export function checkCatalogueHost(value: unknown, where: string): string {
   );
 }
 
-/** A host name is for a deployment whose TLS certificate names it; an address, plain HTTP. */
-export function siteOf(catalogueHost: string): Site {
-  const scheme = isIpv4(catalogueHost) ? "http" : "https";
-  return { catalogueHost, origin: `${scheme}://${catalogueHost}` };
+/**
+ * A host name is for a deployment whose TLS certificate names it; an address is served over
+ * plain HTTP unless `https` says otherwise.
+ */
+export function siteOf(catalogueHost: string, https = !isIpv4(catalogueHost)): Site {
+  return { catalogueHost, origin: `${https ? "https" : "http"}://${catalogueHost}` };
 }
 
 /** The settings for this build or this server: the environment's host, else site.json's. */
 export function readSite(env: NodeJS.ProcessEnv = process.env): Site {
   const override = env[HOST_VARIABLE];
-  if (override !== undefined && override !== "")
-    return siteOf(checkCatalogueHost(override, HOST_VARIABLE));
+  if (override !== undefined && override !== "") {
+    const host = checkCatalogueHost(override, HOST_VARIABLE);
+    return env[HTTPS_VARIABLE] === "1" ? siteOf(host, true) : siteOf(host);
+  }
   let settings: unknown;
   try {
     settings = JSON.parse(readFileSync(SITE_FILE, "utf8"));
@@ -66,11 +72,14 @@ export function readSite(env: NodeJS.ProcessEnv = process.env): Site {
   }
   if (typeof settings !== "object" || settings === null || Array.isArray(settings))
     throw new SiteError("site.json must hold an object");
-  const unknown = Object.keys(settings).filter((k) => k !== "catalogueHost");
+  const unknown = Object.keys(settings).filter((k) => k !== "catalogueHost" && k !== "https");
   if (unknown.length > 0)
     throw new SiteError(`site.json: unknown setting ${JSON.stringify(unknown[0])}`);
-  const host = (settings as { catalogueHost?: unknown }).catalogueHost ?? DEFAULT_HOST;
-  return siteOf(checkCatalogueHost(host, 'site.json, "catalogueHost"'));
+  const { catalogueHost = DEFAULT_HOST, https } = settings as Record<string, unknown>;
+  const host = checkCatalogueHost(catalogueHost, 'site.json, "catalogueHost"');
+  if (https === undefined) return siteOf(host);
+  if (typeof https !== "boolean") throw new SiteError('site.json, "https": true or false');
+  return siteOf(host, https);
 }
 
 const DEFAULT_ORIGIN = `http://${DEFAULT_HOST}/`;
