@@ -4,6 +4,7 @@ import {
   type IncomingMessage,
   type RequestListener,
   type Server,
+  type ServerOptions,
   type ServerResponse,
   STATUS_CODES,
 } from "node:http";
@@ -184,21 +185,25 @@ export interface Tls {
   readonly key: string | Buffer;
 }
 
+// An HTTPS server is the HTTP one over TLS; a handshake counts against the headers' time.
+type CreateServer = (settings: ServerOptions, app: RequestListener) => Server;
+const overTls =
+  (tls: Tls, limits: Limits): CreateServer =>
+  (settings, app) =>
+    createHttpsServer({ ...settings, ...tls, handshakeTimeout: limits.headersMs }, app) as never;
+
 export function createAppServer(options: AppOptions, limits: Limits = LIMITS, tls?: Tls): Server {
-  const settings = {
-    maxHeaderSize: MAX_HEADER_BYTES,
-    headersTimeout: limits.headersMs,
-    requestTimeout: limits.requestMs,
-    // How often Node looks for requests past those two limits.
-    connectionsCheckingInterval: Math.min(1000, limits.headersMs),
-  };
-  // An HTTPS server is the HTTP one over TLS; a handshake counts against the headers' time.
-  const server = tls
-    ? (createHttpsServer(
-        { ...settings, ...tls, handshakeTimeout: limits.headersMs },
-        createApp(options),
-      ) as unknown as Server)
-    : createServer(settings, createApp(options));
+  const create: CreateServer = tls ? overTls(tls, limits) : createServer;
+  const server = create(
+    {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      // How often Node looks for requests past those two limits.
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+    },
+    createApp(options),
+  );
   server.keepAliveTimeout = limits.idleMs;
   server.setTimeout(limits.idleMs);
   server.maxConnections = connectionCap(limits.maxConnections);
