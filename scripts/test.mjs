@@ -23,12 +23,7 @@ run("data check", "npx", ["tsx", "scripts/check_data.ts"], process.env);
 // tests so that its install does not run inside them.
 const { nginx, missing } = findNginx();
 if (missing) console.log(`\nThe nginx site's test will be skipped: ${missing}`);
-run(
-  "unit tests",
-  "npx",
-  ["vitest", "run"],
-  nginx ? { ...testEnv, NGINX_PATH: nginx } : testEnv,
-);
+run("unit tests", "npx", ["vitest", "run"], nginx ? { ...testEnv, NGINX_PATH: nginx } : testEnv);
 
 let chromium;
 try {
