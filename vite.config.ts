@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appFaces } from "./scripts/app_fonts.ts";
 import { fontSubsets } from "./scripts/font_subsets.ts";
 import { precompress } from "./scripts/precompress.ts";
+import { siteSettings } from "./scripts/site_build.ts";
 
 /** The README's pictures of the game, which an install sheet shows (a phone's, "narrow"). */
 const SCREENSHOTS = [
@@ -41,6 +42,7 @@ function screenshots(): Plugin {
 export default defineConfig({
   base: "./",
   plugins: [
+    siteSettings(),
     preact(),
     fontSubsets({
       faces: () => appFaces(),

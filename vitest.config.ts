@@ -1,8 +1,9 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
+import { siteSettings } from "./scripts/site_build.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [siteSettings(), preact()],
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",

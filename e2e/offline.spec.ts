@@ -125,6 +125,17 @@ test("offline, the other-games screen shows the bar over an empty body", async (
   await expect(page.locator("[dir=rtl] button").filter({ hasText: "للتحميل" })).toHaveCount(0);
 });
 
+test("after one visit the makers' page opens offline, styled", async ({ page, context }) => {
+  await page.clock.install();
+  await page.goto(base);
+  await installed(page);
+  await context.setOffline(true);
+  const other = await context.newPage();
+  await other.goto(new URL("makers.html#news", base).href);
+  await expect(other.getByRole("heading", { level: 1 })).toHaveText("صانعو زلفوران");
+  await expect(other.locator("#news")).toHaveCSS("border-right-color", "rgb(33, 150, 243)");
+});
+
 test("a new build served under a running game changes nothing until the next start", async ({
   page,
   context,

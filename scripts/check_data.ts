@@ -1,12 +1,14 @@
-// Checks the dilemma file with the editors' side table, and the reference server's catalogue;
-// names every offending entry and key, and prints the deck's categories and regions. Exits
-// non-zero on errors; warnings alone pass.
+// Checks the deployment's settings, the dilemma file with the editors' side table, and the
+// reference server's catalogue; names every offending entry and key, and prints the deck's
+// categories and regions. Exits non-zero on errors; warnings alone pass.
 import { readFileSync } from "node:fs";
-import { CATALOGUE_FILE, ICONS_DIR, validateCatalogueText } from "../server/catalogue.ts";
+import { readSite, SiteError } from "../server/site.ts";
 import { CATEGORY_TABLE_FILE, parseCategoryTable } from "./dilemma_categories.ts";
 import { checkDilemmaText, type Findings } from "./dilemma_check.ts";
+import { placeholderLinks, promotionLinkProblems } from "./site_links.ts";
 
 const DILEMMAS = "public/assets/qorvas.json";
+const PUBLIC_DIR = "public";
 
 function report(file: string, errors: string[], warnings: string[], summary: string): boolean {
   for (const w of warnings) console.warn(`${file}: warning: ${w}`);
@@ -47,6 +49,15 @@ function printCategories({ categories, regions, balance, distinct }: Findings): 
 }
 
 let ok = true;
+try {
+  const { catalogueHost, origin } = readSite();
+  console.log(`site.json: the catalogue at ${catalogueHost}, the game's own site ${origin}`);
+} catch (e) {
+  if (!(e instanceof SiteError)) throw e;
+  console.error(`error: ${e.message}`);
+  ok = false;
+}
+const siteOk = ok;
 const tableText = readText(CATEGORY_TABLE_FILE);
 const parsed = tableText === undefined ? undefined : parseCategoryTable(tableText);
 if (parsed === undefined) ok = false;
@@ -57,12 +68,26 @@ if (text === undefined) ok = false;
 else {
   const found = checkDilemmaText(text, parsed?.table);
   if (found.categories.length > 0) printCategories(found);
-  ok = report(DILEMMAS, found.errors, found.warnings, `${found.count} entries`) && ok;
+  const errors = found.errors.length > 0 ? found.errors : promotionLinkProblems(text, PUBLIC_DIR);
+  ok = report(DILEMMAS, errors, found.warnings, `${found.count} entries`) && ok;
 }
-const catalogue = readText(CATALOGUE_FILE);
-if (catalogue === undefined) ok = false;
-else {
-  const problems = validateCatalogueText(catalogue, { iconsDir: ICONS_DIR });
-  ok = report(CATALOGUE_FILE, problems, [], "catalogue") && ok;
+// The catalogue's checks follow the settings: loaded once they are known to be sound.
+if (siteOk) {
+  const { CATALOGUE_FILE, ICONS_DIR, validateCatalogueText } = await import(
+    "../server/catalogue.ts"
+  );
+  const catalogue = readText(CATALOGUE_FILE);
+  if (catalogue === undefined) ok = false;
+  else {
+    const problems = validateCatalogueText(catalogue, { iconsDir: ICONS_DIR });
+    const samples = placeholderLinks(catalogue);
+    const warnings =
+      samples.length === 0
+        ? []
+        : [
+            `${samples.length} links on example hosts (${samples[0]}, ...): sample games; a deployment lists its own (README, "Make it yours")`,
+          ];
+    ok = report(CATALOGUE_FILE, problems, warnings, "catalogue") && ok;
+  }
 }
 process.exit(ok ? 0 : 1);

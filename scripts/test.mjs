@@ -3,7 +3,11 @@ import { spawnSync } from "node:child_process";
 import { findChromium } from "./chromium.mjs";
 import { findNginx } from "./nginx.mjs";
 
-function run(title, cmd, args, env = process.env) {
+// The tests are written for the default catalogue address, whatever site.json says: the gate
+// builds and tests the game for it (build a deployment afterwards, with npm run build).
+const testEnv = { ...process.env, ZELVORAN_CATALOGUE_HOST: "127.0.0.1" };
+
+function run(title, cmd, args, env = testEnv) {
   console.log(`\n== ${title}`);
   const r = spawnSync(cmd, args, { stdio: "inherit", env });
   if (r.status !== 0) {
@@ -14,17 +18,12 @@ function run(title, cmd, args, env = process.env) {
 
 run("typecheck", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["biome", "check", "."]);
-run("data check", "npx", ["tsx", "scripts/check_data.ts"]);
+run("data check", "npx", ["tsx", "scripts/check_data.ts"], process.env);
 // The deployment test drives Debian's nginx; found (or installed, as root) before the unit
 // tests so that its install does not run inside them.
 const { nginx, missing } = findNginx();
 if (missing) console.log(`\nThe nginx site's test will be skipped: ${missing}`);
-run(
-  "unit tests",
-  "npx",
-  ["vitest", "run"],
-  nginx ? { ...process.env, NGINX_PATH: nginx } : process.env,
-);
+run("unit tests", "npx", ["vitest", "run"], nginx ? { ...testEnv, NGINX_PATH: nginx } : testEnv);
 
 let chromium;
 try {
@@ -34,5 +33,5 @@ try {
   process.exit(1);
 }
 run("build", "npx", ["vite", "build", "--logLevel", "warn"]);
-run("browser tests", "npx", ["playwright", "test"], { ...process.env, CHROMIUM_PATH: chromium });
+run("browser tests", "npx", ["playwright", "test"], { ...testEnv, CHROMIUM_PATH: chromium });
 console.log("\nAll checks passed.");

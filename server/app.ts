@@ -4,9 +4,11 @@ import {
   type IncomingMessage,
   type RequestListener,
   type Server,
+  type ServerOptions,
   type ServerResponse,
   STATUS_CODES,
 } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import type { Duplex } from "node:stream";
 import { type Answer, answerFile, plainAnswer } from "./answer.ts";
 import { CATALOGUE_ORIGIN, ICONS_PATH } from "./catalogue.ts";
@@ -177,8 +179,22 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy(error);
 }
 
-export function createAppServer(options: AppOptions, limits: Limits = LIMITS): Server {
-  const server = createServer(
+/** A certificate chain and its private key, PEM: the server then speaks HTTPS. */
+export interface Tls {
+  readonly cert: string | Buffer;
+  readonly key: string | Buffer;
+}
+
+// An HTTPS server is the HTTP one over TLS; a handshake counts against the headers' time.
+type CreateServer = (settings: ServerOptions, app: RequestListener) => Server;
+const overTls =
+  (tls: Tls, limits: Limits): CreateServer =>
+  (settings, app) =>
+    createHttpsServer({ ...settings, ...tls, handshakeTimeout: limits.headersMs }, app) as never;
+
+export function createAppServer(options: AppOptions, limits: Limits = LIMITS, tls?: Tls): Server {
+  const create: CreateServer = tls ? overTls(tls, limits) : createServer;
+  const server = create(
     {
       maxHeaderSize: MAX_HEADER_BYTES,
       headersTimeout: limits.headersMs,

@@ -9,7 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../src/platform/json.ts";
-import { CATALOGUE_HOST } from "../src/service/api.ts";
+import { DEFAULT_HOST, onSite, readSite } from "./site.ts";
 
 /**
  * The catalogue file is what the game receives byte for byte, so it is checked against what
@@ -21,7 +21,10 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export const CATALOGUE_FILE = here("./catalogue.json");
 export const ICONS_DIR = here("./icons/");
 
-/** The catalogue server as the game addresses it; icons it serves are written under it. */
+const SITE = readSite();
+/** The catalogue server as the game built with this server's settings addresses it. */
+export const CATALOGUE_HOST = SITE.catalogueHost;
+/** Also matches the https: form (and its port), as a Content-Security-Policy source. */
 export const CATALOGUE_ORIGIN = `http://${CATALOGUE_HOST}`;
 export const ICONS_PATH = "/icons/";
 
@@ -63,7 +66,9 @@ const CHECKS: readonly (readonly [string, KeyCheck])[] = [
       const problem = webLink(v);
       if (problem || options.iconsDir === undefined || typeof v !== "string") return problem;
       const url = new URL(v);
-      if (url.origin !== CATALOGUE_ORIGIN || !url.pathname.startsWith(ICONS_PATH)) return undefined;
+      // The server's own icons, as the file writes them or as they are served.
+      const own = (url.hostname === DEFAULT_HOST || url.hostname === CATALOGUE_HOST) && !url.port;
+      if (!own || !url.pathname.startsWith(ICONS_PATH)) return undefined;
       const file = decodeURIComponent(url.pathname.slice(ICONS_PATH.length));
       return existsSync(join(options.iconsDir, file)) ? undefined : `no icon file ${file}`;
     },
@@ -144,11 +149,16 @@ export class CatalogueError extends Error {
   }
 }
 
-/** Reads and checks the catalogue file; gives the bytes to serve as they are. */
-export async function loadCatalogue(
-  file: string,
-  options: ValidationOptions = {},
-): Promise<Uint8Array> {
+export interface LoadOptions extends ValidationOptions {
+  /** Served over HTTPS: the server's own icons are addressed so (browsers upgrade no address). */
+  readonly secure?: boolean;
+}
+
+/**
+ * Reads and checks the catalogue file; gives the bytes to serve: the file's, with the links to
+ * the default site (its own icons) moved to this deployment's.
+ */
+export async function loadCatalogue(file: string, options: LoadOptions = {}): Promise<Uint8Array> {
   const bytes = new Uint8Array(await readFile(file));
   let text: string;
   try {
@@ -158,5 +168,9 @@ export async function loadCatalogue(
   }
   const problems = validateCatalogueText(text, options);
   if (problems.length > 0) throw new CatalogueError(file, problems);
-  return bytes;
+  const served = onSite(
+    text,
+    options.secure ? { ...SITE, origin: `https://${CATALOGUE_HOST}` } : SITE,
+  );
+  return served === text ? bytes : new TextEncoder().encode(served);
 }

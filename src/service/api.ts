@@ -1,4 +1,5 @@
 import type { HttpResponse } from "../platform/http.ts";
+import { pageScheme } from "../platform/page_scheme.ts";
 import type { CatalogueClient } from "./readers.ts";
 
 let single: Api | undefined;
@@ -7,8 +8,13 @@ let making = false;
 /** The catalogue's path on the catalogue server. */
 export const GAMES_PATH = "api/games/ar";
 
-/** The catalogue server, dotted IPv4 without a port: the request goes to port 80. */
-export const CATALOGUE_HOST = "127.0.0.1";
+declare const __CATALOGUE_HOST__: string;
+
+/**
+ * The catalogue server, a dotted IPv4 address or a host name, without a port: the request goes
+ * to the scheme's default port. Chosen when the game is built (site.json, see the README).
+ */
+export const CATALOGUE_HOST: string = __CATALOGUE_HOST__;
 
 /** The catalogue server's endpoint holder; one per process, `new Api()` gives it. */
 export class Api {
@@ -33,7 +39,7 @@ export class Api {
 
   /** The one request the game sends to the catalogue server, through the given GET. */
   async httpGetGame(get: CatalogueClient["get"]): Promise<HttpResponse> {
-    const url = `http://${this.address}/${GAMES_PATH}`;
+    const url = `${pageScheme()}://${this.address}/${GAMES_PATH}`;
     console.log(this.address);
     return get(url, { Accept: "application/json" });
   }

@@ -71,6 +71,17 @@ describe("fetchallg", () => {
     ]);
   });
 
+  it.each([
+    ["https:", "https://127.0.0.1/api/games/ar"],
+    ["http:", "http://127.0.0.1/api/games/ar"],
+    ["file:", "http://127.0.0.1/api/games/ar"],
+  ])("from a page on %s asks %s", async (protocol, expected) => {
+    vi.stubGlobal("location", { protocol });
+    serve("[]");
+    await new Getdata().fetchallg();
+    expect(fetchStub.mock.calls[0]?.[0]).toBe(expected);
+  });
+
   it.each([201, 204, 304, 404, 500])(
     "fails on status %i without reading the body",
     async (status) => {
