@@ -32,6 +32,7 @@ test("the three invitations open sections of the makers' page, in Arabic, right 
     "تابعنا",
     "انضم إلى مجتمعنا",
     "جديد المعضلات",
+    "ألعابنا الأخرى",
   ]);
   // The section the invitation names is marked, on its start (right) side.
   const community = page.locator("#community");
