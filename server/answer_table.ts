@@ -85,6 +85,8 @@ const encodings: Case[] = [
 ];
 
 const tooBig = "a".repeat(9 * 1024);
+const CLOSED = { expect: { connection: "close" } };
+const head = (line: string, fields: string) => `${line}\r\n${fields}Connection: close\r\n\r\n`;
 const requests: Case[] = [
   ...["POST", "PUT", "DELETE", "PATCH", "OPTIONS"].map((method) => ({
     method,
@@ -92,7 +94,84 @@ const requests: Case[] = [
     status: 405,
     expect: { allow: "GET, HEAD" },
   })),
+  // Methods the parser does not know, and CONNECT, are refused as well.
+  ...["FOO", "PROPFIND"].map((method) => ({
+    raw: head(`${method} /index.html HTTP/1.1`, "Host: x\r\n"),
+    status: 405,
+    expect: { allow: "GET, HEAD" },
+  })),
+  {
+    raw: head("CONNECT 127.0.0.1:443 HTTP/1.1", "Host: 127.0.0.1:443\r\n"),
+    status: 405,
+    expect: { allow: "GET, HEAD" },
+    nginx: { status: 400, because: "its request-line parser refuses CONNECT itself" },
+  },
+  {
+    raw: head("get /index.html HTTP/1.1", "Host: x\r\n"),
+    status: 405,
+    nginx: { status: 400, because: "it takes a method in lower case for a malformed request line" },
+  },
   { path: "/", headers: { "X-Big": tooBig }, status: 431 },
+  { path: `/${tooBig}`, status: 414 },
+  // RFC 9112, section 3.2: one Host, and a valid one, in every HTTP/1.1 request.
+  ...[
+    "",
+    "Host: a\r\nHost: b\r\n",
+    "Host:\r\n",
+    "Host: x/y\r\n",
+    "Host: [::1\r\n",
+    "Host: a@b\r\n",
+  ].map((fields) => ({ raw: head("GET /index.html HTTP/1.1", fields), status: 400 })),
+  ...["Host: 127.0.0.1:8080\r\n", "Host: [::1]:80\r\n", "Host: zelvoran.example\r\n"].map(
+    (fields) => ({ raw: head("GET /index.html HTTP/1.1", fields), status: 200, body: HTML }),
+  ),
+  { raw: "GET /index.html HTTP/1.0\r\n\r\n", status: 200, body: HTML },
+  // The absolute form is served, its authority taking the place of Host.
+  ...[
+    "http://127.0.0.1/index.html",
+    "HTTP://zelvoran.example/index.html?x",
+    "http://127.0.0.1",
+  ].map((target) => ({
+    raw: head(`GET ${target} HTTP/1.1`, "Host: other\r\n"),
+    status: 200,
+    body: HTML,
+  })),
+  // RFC 9112, section 6.3: a body whose length cannot be known, refused before it is read.
+  {
+    raw: head("GET /index.html HTTP/1.1", "Host: x\r\nTransfer-Encoding: gzip\r\n"),
+    status: 400,
+    ...CLOSED,
+    nginx: {
+      status: 501,
+      because: "it answers a transfer coding it does not know with 501 (RFC 9112, section 6.1)",
+    },
+  },
+  {
+    raw: "GET /api/games/ar HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip, chunked\r\n\r\n0\r\n\r\n",
+    status: 413,
+    ...CLOSED,
+    nginx: { status: 501, because: "it knows no transfer coding but chunked alone" },
+  },
+  // No 100 Continue before the refusal: the status line read first is the refusal's.
+  {
+    raw: "POST /api/games/ar HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello",
+    status: 405,
+    ...CLOSED,
+  },
+  {
+    raw: "GET /api/games/ar HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello",
+    status: 413,
+    ...CLOSED,
+  },
+  {
+    raw: "GET /index.html HTTP/1.1\r\nHost: x\r\nExpect: something\r\nConnection: close\r\n\r\n",
+    status: 417,
+    ...CLOSED,
+    nginx: {
+      status: 200,
+      because: "it ignores expectations other than 100-continue, as RFC 9110 allows",
+    },
+  },
   // The body is refused unread, and the connection closed, so that what follows is no request.
   ...[
     "Content-Length: 5\r\n\r\nhello",
@@ -152,14 +231,10 @@ const ranges: Case[] = [
   range("Bytes= 1-3", 206, [JS, 1, 3]),
   range("bytes=-99999", 206, whole),
   range("bytes=0-9007199254740992", 206, whole),
-  {
-    ...range("bytes=0-18446744073709551615", 206, whole),
-    nginx: { status: 416, because: "it refuses positions that do not fit its 63-bit offsets" },
-  },
-  {
-    ...range("bytes=,0-5", 206, [JS, 0, 5]),
-    nginx: { status: 416, because: "it takes the empty list element for an error" },
-  },
+  range("bytes=0-18446744073709551615", 206, whole),
+  range("bytes=,0-5", 206, [JS, 0, 5]),
+  range("bytes=0-5,,", 206, [JS, 0, 5]),
+  range("bytes= -3 , ", 206, [JS, size(JS) - 3, size(JS) - 1]),
   ...["bytes=10-5", "bytes=2-1", "bytes=-0", "bytes=abc", "bytes=0-5abc", "bytes=0-1,x-"].map(
     (value) => range(value, 416),
   ),
@@ -181,7 +256,6 @@ const ranges: Case[] = [
     path: SCRIPT,
     headers: { Range: "bytes=0-18446744073709551615" },
     status: 206,
-    nginx: { status: 416, because: "it refuses positions that do not fit its 63-bit offsets" },
   },
   {
     method: "HEAD",
@@ -232,6 +306,11 @@ const conditions: Case[] = [
   condition(() => ({ "If-Modified-Since": FUTURE }), 304),
   condition(() => ({ "If-Modified-Since": PAST }), 200),
   condition(() => ({ "If-Modified-Since": "yesterday" }), 200),
+  // Only HTTP-dates count: "3000" is no date, though Date.parse reads it as the year 3000.
+  condition(() => ({ "If-Modified-Since": "3000" }), 200),
+  condition(() => ({ "If-Modified-Since": "Fri, 31 Feb 2100 00:00:00 GMT" }), 200),
+  condition(() => ({ "If-Modified-Since": "Fri Jan  1 00:00:00 2100" }), 304),
+  condition(() => ({ "If-Unmodified-Since": "3000" }), 200),
   condition((v) => ({ "If-None-Match": v.etag, "If-Modified-Since": PAST }), 304, {
     nginx: { status: 200, because: "it wants If-Modified-Since to hold as well" },
   }),
@@ -244,10 +323,8 @@ const conditions: Case[] = [
   condition(() => ({ "If-Unmodified-Since": FUTURE }), 200),
   condition((v) => ({ "If-None-Match": v.etag }), 304, { method: "HEAD" }),
   condition((v) => ({ "If-None-Match": v.etag }), 304, { path: "/" }),
-  condition(() => ({ "If-None-Match": "*" }), 304, {
-    path: "/api/games/ar",
-    nginx: { status: 304, because: "its on-the-fly compression leaves Vary off a 304" },
-  }),
+  condition(() => ({ "If-None-Match": "*" }), 304, { path: "/api/games/ar" }),
+  condition(() => ({ "If-None-Match": "*", ...BR }), 304, { path: "/api/games/ar" }),
 ];
 
 export const CASES: readonly (readonly [string, Case])[] = [
@@ -260,7 +337,11 @@ export const CASES: readonly (readonly [string, Case])[] = [
 ].map((c) => [title(c), c] as const);
 
 function title(c: Case): string {
-  if (c.raw !== undefined) return JSON.stringify(c.raw.split("\r\n")[0]);
+  if (c.raw !== undefined) {
+    const [line, ...fields] = c.raw.split("\r\n\r\n")[0]?.split("\r\n") ?? [];
+    const shown = fields.filter((f) => f !== "Host: x" && f !== "Connection: close");
+    return JSON.stringify([line, ...shown].join(", "));
+  }
   const headers =
     typeof c.headers === "function"
       ? c.headers({ etag: "<etag>", lastModified: "<last-modified>" })

@@ -1,0 +1,92 @@
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
+import { refuseOnSocket } from "./refusal.ts";
+
+export interface ConnectionLimits {
+  /** Connections kept at once; past it, the one answered longest ago that is not being answered is closed. */
+  readonly maxConnections: number;
+  /** Bytes a request's head may take as received, whitespace and line ends included. */
+  readonly headBytes: number;
+  /** A connection whose answer the client takes none of for this long is closed. */
+  readonly sendMs: number;
+  /** How often every connection is looked at for the two limits above. */
+  readonly checkMs: number;
+}
+
+interface Watched {
+  /** bytesRead when the last request's head was complete (0 before the first). */
+  headStart: number;
+  /** What was waiting to be sent at the last look, and since when nothing of it left. */
+  waiting: number;
+  queued: number;
+  stalledSince: number;
+}
+
+type HttpSocket = Socket & { _httpMessage?: unknown; _handle?: { writeQueueSize?: number } };
+
+const answering = (socket: HttpSocket) => socket._httpMessage != null;
+
+/**
+ * Holds a server's connections to the limits: Node counts neither the whitespace nor the
+ * line ends of a head against its header size, keeps a client that never reads for as long
+ * as it sends, and past `maxConnections` refuses every newcomer while idle clients hold the
+ * slots.
+ */
+export function guardConnections(server: Server, limits: ConnectionLimits): void {
+  // In order of their last request (or arrival): the first is the one answered longest ago.
+  const watched = new Map<HttpSocket, Watched>();
+
+  server.on("connection", (socket: HttpSocket) => {
+    watched.set(socket, { headStart: 0, waiting: 0, queued: 0, stalledSince: 0 });
+    socket.once("close", () => watched.delete(socket));
+    if (watched.size > limits.maxConnections) makeRoom(socket);
+  });
+
+  const onRequest = (req: { socket: Socket }) => {
+    const socket = req.socket as HttpSocket;
+    const entry = watched.get(socket);
+    if (entry === undefined) return;
+    watched.delete(socket);
+    entry.headStart = socket.bytesRead;
+    watched.set(socket, entry);
+  };
+  server.on("request", onRequest);
+  server.on("checkContinue", onRequest);
+  server.on("checkExpectation", onRequest);
+
+  function makeRoom(newcomer: HttpSocket): void {
+    for (const socket of watched.keys()) {
+      if (socket === newcomer || answering(socket)) continue;
+      watched.delete(socket);
+      socket.destroy();
+      return;
+    }
+    watched.delete(newcomer);
+    newcomer.destroy();
+  }
+
+  const look = () => {
+    const now = Date.now();
+    for (const [socket, entry] of watched) {
+      if (!answering(socket) && socket.bytesRead - entry.headStart > limits.headBytes) {
+        watched.delete(socket);
+        refuseOnSocket(socket, 431);
+        continue;
+      }
+      const waiting = socket.writableLength;
+      const queued = socket._handle?.writeQueueSize ?? 0;
+      const moved = entry.waiting === 0 || waiting < entry.waiting || queued < entry.queued;
+      if (waiting === 0 || moved) {
+        entry.stalledSince = now;
+      } else if (now - entry.stalledSince >= limits.sendMs) {
+        watched.delete(socket);
+        socket.destroy();
+        continue;
+      }
+      entry.waiting = waiting;
+      entry.queued = queued;
+    }
+  };
+  const timer = setInterval(look, limits.checkMs).unref();
+  server.once("close", () => clearInterval(timer));
+}
