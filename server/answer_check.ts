@@ -72,6 +72,8 @@ export interface Case {
   readonly raw?: string;
   /** Request headers; a function gets the validators of a plain GET of the same path. */
   readonly headers?: Headers | ((v: Validators) => Headers);
+  /** The headers of that plain GET, when not the case's own Accept-Encoding. */
+  readonly probe?: Headers;
   /** "refused": 400 or 404, and nothing from outside the served folders. */
   readonly status: number | "refused";
   /** Answer headers: equal to a string, matching a RegExp, absent for null. */
@@ -162,7 +164,12 @@ export async function checkCase(port: number, c: Case, nginx = false): Promise<v
   if (typeof c.headers === "function") {
     const probe = c.headers({ etag: "", lastModified: "" });
     const accept = probe["Accept-Encoding"];
-    const plain = await ask(port, "GET", path, accept ? { "Accept-Encoding": accept } : {});
+    const plain = await ask(
+      port,
+      "GET",
+      path,
+      c.probe ?? (accept ? { "Accept-Encoding": accept } : {}),
+    );
     headers = c.headers({
       etag: plain.headers.etag ?? "",
       lastModified: plain.headers["last-modified"] ?? "",

@@ -49,7 +49,18 @@ const files: Case[] = [
     status: 200,
     expect: { "content-length": String(CATALOGUE.length) },
   },
-  ...["/missing.js", "/icons/missing.png", "/assets/", "/assets"].map((path) => ({
+  // The compressed copies go out only as the encodings of their files.
+  ...[
+    "/missing.js",
+    "/icons/missing.png",
+    "/assets/",
+    "/assets",
+    "/index.html.br",
+    "/index.html.gz",
+    `${SCRIPT}.br`,
+    "/api/games/ar.br",
+    "/catalogue.json.gz",
+  ].map((path) => ({
     path,
     status: 404,
   })),
@@ -71,7 +82,21 @@ const encodings: Case[] = [
       headers: { "Accept-Encoding": accept },
       status: 200,
       body: path === SCRIPT ? JS : "catalogue/catalogue.json",
-      expect: { "content-encoding": coding, vary: /accept-encoding/i },
+      expect: { "content-encoding": coding, vary: /accept-encoding/i, "content-length": /^\d+$/ },
+    })),
+  ),
+  // Each encoding has its own entity tag: one encoding's is no match for another's.
+  ...[SCRIPT, "/api/games/ar"].flatMap((path) =>
+    [
+      [BR, { "Accept-Encoding": "gzip" }, 200],
+      [{ "Accept-Encoding": "gzip" }, BR, 200],
+      [{}, BR, 200],
+      [BR, BR, 304],
+    ].map(([probe, accept, status]) => ({
+      path,
+      probe: probe as Headers,
+      headers: (v: Validators) => ({ "If-None-Match": v.etag, ...(accept as Headers) }),
+      status: status as number,
     })),
   ),
   {
@@ -347,5 +372,6 @@ function title(c: Case): string {
       ? c.headers({ etag: "<etag>", lastModified: "<last-modified>" })
       : (c.headers ?? {});
   const shown = Object.entries(headers).map(([k, v]) => `${k}: ${v.length > 60 ? "…" : v}`);
-  return [`${c.method ?? "GET"} ${c.path}`, ...shown].join(", ");
+  const probe = c.probe && `(the tag of ${c.probe["Accept-Encoding"] ?? "identity"})`;
+  return [`${c.method ?? "GET"} ${c.path}`, ...shown, ...(probe ? [probe] : [])].join(", ");
 }
