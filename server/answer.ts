@@ -169,7 +169,6 @@ function answerFor(
   const headers = {
     ...validators,
     "Content-Type": file.type,
-    "Accept-Ranges": "bytes",
     ...(encoding ? { "Content-Encoding": encoding } : {}),
   };
   const range = rangeStillFits(field(h, "if-range"), rep, file.lastModified)

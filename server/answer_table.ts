@@ -25,7 +25,14 @@ const files: Case[] = [
   { path: "/index.html", status: 200, body: HTML, expect: { vary: /accept-encoding/i } },
   { path: "/index.html?v=2", status: 200, body: HTML },
   { path: "/sw.js", status: 200, expect: { "content-type": "text/javascript; charset=utf-8" } },
-  { path: SCRIPT, status: 200, body: JS, expect: { "accept-ranges": "bytes" } },
+  // Ranges are served all the same; saying so would cost each answer 22 bytes.
+  {
+    path: SCRIPT,
+    status: 200,
+    body: JS,
+    expect: { "accept-ranges": null },
+    nginx: { status: 200, because: "its range filter serves ranges only with Accept-Ranges sent" },
+  },
   {
     path: "/assets/qorvas.json",
     status: 200,
