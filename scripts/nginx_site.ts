@@ -38,6 +38,8 @@ events { worker_connections 4096; }
 http {
   include /etc/nginx/mime.types;
   default_type application/octet-stream;
+  sendfile on;
+  tcp_nopush on;
   gzip on;
   access_log off;
   client_body_temp_path ${root}/temp/body;
