@@ -6,6 +6,7 @@ import {
   type Server,
   type ServerResponse,
 } from "node:http";
+import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { type Answer, answerFile, plainAnswer } from "./answer.ts";
 import { ICONS_PATH } from "./catalogue.ts";
@@ -204,7 +205,12 @@ function answerClientError(error: NodeJS.ErrnoException & ParseError, socket: Du
 }
 
 export function createAppServer(options: AppOptions, limits: Limits = LIMITS): Server {
-  const app = createApp(options);
+  const files = createApp(options);
+  let noteRequest = (_: Socket) => {};
+  const app: RequestListener = (req, res) => {
+    noteRequest(req.socket);
+    files(req, res);
+  };
   const server = createServer(
     {
       maxHeaderSize: MAX_HEADER_BYTES,
@@ -222,7 +228,7 @@ export function createAppServer(options: AppOptions, limits: Limits = LIMITS): S
   const cap = connectionCap(limits.maxConnections);
   // One past the cap reaches the guard, which then closes an idle connection.
   server.maxConnections = cap + 1;
-  guardConnections(server, {
+  noteRequest = guardConnections(server, {
     maxConnections: cap,
     // Node counts field names and values only; the head as sent holds about as much again.
     headBytes: 2 * MAX_HEADER_BYTES,
@@ -232,7 +238,10 @@ export function createAppServer(options: AppOptions, limits: Limits = LIMITS): S
   server.on("clientError", answerClientError);
   // No 100 Continue: a GET or HEAD takes no body, and every other method is refused.
   server.on("checkContinue", app);
-  server.on("checkExpectation", (_req, res) => send(_req, res, REFUSALS.expectation));
+  server.on("checkExpectation", (req, res) => {
+    noteRequest(req.socket);
+    send(req, res, REFUSALS.expectation);
+  });
   server.on("connect", (_req, socket: Duplex) => refuseOnSocket(socket, 405, ALLOW));
   return server;
 }

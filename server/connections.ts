@@ -30,9 +30,13 @@ const answering = (socket: HttpSocket) => socket._httpMessage != null;
  * Holds a server's connections to the limits: Node counts neither the whitespace nor the
  * line ends of a head against its header size, keeps a client that never reads for as long
  * as it sends, and past `maxConnections` refuses every newcomer while idle clients hold the
- * slots.
+ * slots. Returns what the request handler calls with each request's socket, once its head
+ * is complete.
  */
-export function guardConnections(server: Server, limits: ConnectionLimits): void {
+export function guardConnections(
+  server: Server,
+  limits: ConnectionLimits,
+): (socket: Socket) => void {
   // In order of their last request (or arrival): the first is the one answered longest ago.
   const watched = new Map<HttpSocket, Watched>();
 
@@ -42,17 +46,13 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
     if (watched.size > limits.maxConnections) makeRoom(socket);
   });
 
-  const onRequest = (req: { socket: Socket }) => {
-    const socket = req.socket as HttpSocket;
+  const onRequest = (socket: HttpSocket) => {
     const entry = watched.get(socket);
     if (entry === undefined) return;
     watched.delete(socket);
     entry.headStart = socket.bytesRead;
     watched.set(socket, entry);
   };
-  server.on("request", onRequest);
-  server.on("checkContinue", onRequest);
-  server.on("checkExpectation", onRequest);
 
   function makeRoom(newcomer: HttpSocket): void {
     for (const socket of watched.keys()) {
@@ -89,4 +89,5 @@ export function guardConnections(server: Server, limits: ConnectionLimits): void
   };
   const timer = setInterval(look, limits.checkMs).unref();
   server.once("close", () => clearInterval(timer));
+  return onRequest;
 }

@@ -4,6 +4,7 @@ import type { IncomingMessage } from "node:http";
 const HOST =
   /^(?:\[[0-9A-Za-z:._~!$&'()*+,;=-]+\]|(?:[A-Za-z0-9._~!$&'()*+,;=-]|%[0-9A-Fa-f]{2})+)(?::[0-9]*)?$/;
 const ABSOLUTE = /^https?:\/\/([^/?#]*)/i;
+let lastValid = "";
 
 /**
  * RFC 9112, section 3.2: an HTTP/1.1 request has exactly one Host, and a Host holds a valid
@@ -18,7 +19,12 @@ export function hostIsValid(req: IncomingMessage): boolean {
     if (value !== undefined) return false;
     value = raw[i + 1] as string;
   }
-  return value === undefined ? req.httpVersionMinor === 0 : HOST.test(value);
+  if (value === undefined) return req.httpVersionMinor === 0;
+  // Clients send the same Host request after request.
+  if (value === lastValid) return true;
+  if (!HOST.test(value)) return false;
+  lastValid = value;
+  return true;
 }
 
 /**
