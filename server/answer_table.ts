@@ -144,6 +144,9 @@ const requests: Case[] = [
     nginx: { status: 400, because: "it takes a method in lower case for a malformed request line" },
   },
   { path: "/", headers: { "X-Big": tooBig }, status: 431 },
+  // Node's parser reports a long target and long fields as one overflow: the reference tells
+  // them apart by the bytes it stopped in, which hold the whole request only when it came in
+  // one read on a new connection; a long target sent otherwise is answered 431.
   { path: `/${tooBig}`, status: 414 },
   // RFC 9112, section 3.2: one Host, and a valid one, in every HTTP/1.1 request.
   ...[
