@@ -1,5 +1,6 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
+import { Server as TlsServer } from "node:tls";
 import { refuseOnSocket } from "./refusal.ts";
 
 export interface ConnectionLimits {
@@ -14,6 +15,8 @@ export interface ConnectionLimits {
 }
 
 interface Watched {
+  /** The socket HTTP is spoken on: the connection's own, or the TLS socket over it. */
+  http?: HttpSocket;
   /** bytesRead when the last request's head was complete (0 before the first). */
   headStart: number;
   /** What was waiting to be sent at the last look, and since when nothing of it left. */
@@ -22,9 +25,14 @@ interface Watched {
   stalledSince: number;
 }
 
-type HttpSocket = Socket & { _httpMessage?: unknown; _handle?: { writeQueueSize?: number } };
+type HttpSocket = Socket & {
+  _httpMessage?: unknown;
+  _handle?: { writeQueueSize?: number };
+  /** Under TLS, the connection the TLS socket runs over. */
+  _parent?: HttpSocket;
+};
 
-const answering = (socket: HttpSocket) => socket._httpMessage != null;
+const answering = (entry: Watched) => entry.http?._httpMessage != null;
 
 /**
  * Holds a server's connections to the limits: Node counts neither the whitespace nor the
@@ -34,29 +42,37 @@ const answering = (socket: HttpSocket) => socket._httpMessage != null;
  * is complete.
  */
 export function guardConnections(
-  server: Server,
+  server: Server | TlsServer,
   limits: ConnectionLimits,
 ): (socket: Socket) => void {
   // In order of their last request (or arrival): the first is the one answered longest ago.
   const watched = new Map<HttpSocket, Watched>();
 
   server.on("connection", (socket: HttpSocket) => {
-    watched.set(socket, { headStart: 0, waiting: 0, queued: 0, stalledSince: 0 });
+    // A plain connection speaks HTTP itself; under TLS, once its handshake is done.
+    const http = !(server instanceof TlsServer);
+    const entry = { headStart: 0, waiting: 0, queued: 0, stalledSince: 0 };
+    watched.set(socket, http ? { ...entry, http: socket } : entry);
     socket.once("close", () => watched.delete(socket));
     if (watched.size > limits.maxConnections) makeRoom(socket);
   });
+  server.on("secureConnection", (tls: HttpSocket) => {
+    const entry = tls._parent && watched.get(tls._parent);
+    if (entry) entry.http = tls;
+  });
 
   const onRequest = (socket: HttpSocket) => {
-    const entry = watched.get(socket);
+    const connection = socket._parent ?? socket;
+    const entry = watched.get(connection);
     if (entry === undefined) return;
-    watched.delete(socket);
+    watched.delete(connection);
     entry.headStart = socket.bytesRead;
-    watched.set(socket, entry);
+    watched.set(connection, entry);
   };
 
   function makeRoom(newcomer: HttpSocket): void {
-    for (const socket of watched.keys()) {
-      if (socket === newcomer || answering(socket)) continue;
+    for (const [socket, entry] of watched) {
+      if (socket === newcomer || answering(entry)) continue;
       watched.delete(socket);
       socket.destroy();
       return;
@@ -68,12 +84,15 @@ export function guardConnections(
   const look = () => {
     const now = Date.now();
     for (const [socket, entry] of watched) {
-      if (!answering(socket) && socket.bytesRead - entry.headStart > limits.headBytes) {
+      const http = entry.http;
+      if (http === undefined) continue;
+      if (!answering(entry) && http.bytesRead - entry.headStart > limits.headBytes) {
         watched.delete(socket);
-        refuseOnSocket(socket, 431);
+        refuseOnSocket(http, 431);
+        socket.destroy();
         continue;
       }
-      const waiting = socket.writableLength;
+      const waiting = http.writableLength;
       const queued = socket._handle?.writeQueueSize ?? 0;
       const moved = entry.waiting === 0 || waiting < entry.waiting || queued < entry.queued;
       if (waiting === 0 || moved) {
