@@ -4,7 +4,10 @@ import { Server as TlsServer } from "node:tls";
 import { refuseOnSocket } from "./refusal.ts";
 
 export interface ConnectionLimits {
-  /** Connections kept at once; past it, the one answered longest ago that is not being answered is closed. */
+  /**
+   * Connections kept at once; past it, the one answered longest ago that is not being
+   * answered is closed.
+   */
   readonly maxConnections: number;
   /** Bytes a request's head may take as received, whitespace and line ends included. */
   readonly headBytes: number;
@@ -50,9 +53,9 @@ export function guardConnections(
 
   server.on("connection", (socket: HttpSocket) => {
     // A plain connection speaks HTTP itself; under TLS, once its handshake is done.
-    const http = !(server instanceof TlsServer);
+    const plain = !(server instanceof TlsServer);
     const entry = { headStart: 0, waiting: 0, queued: 0, stalledSince: 0 };
-    watched.set(socket, http ? { ...entry, http: socket } : entry);
+    watched.set(socket, plain ? { ...entry, http: socket } : entry);
     socket.once("close", () => watched.delete(socket));
     if (watched.size > limits.maxConnections) makeRoom(socket);
   });
