@@ -13,6 +13,7 @@ import { MODULES, MODULES_DIR } from "./nginx.mjs";
 const SITE_CONF = fileURLToPath(new URL("../deploy/nginx/zelvoran.conf", import.meta.url));
 const CERTIFICATE = /^\s*ssl_certificate\s+\S+;/m;
 const CERTIFICATE_KEY = /^\s*ssl_certificate_key\s+\S+;/m;
+const TLS_LINES = /^\s*ssl_\w+\s[^;]*;\n/gm;
 
 /** The site's file with its paths under `root`, listening on the ports given. */
 function siteConfig(root: string, port: number, tlsPort: number | undefined): string {
@@ -20,10 +21,13 @@ function siteConfig(root: string, port: number, tlsPort: number | undefined): st
   const [first, ...others] = text.split(/^\s*listen [^;]+;\n/m);
   const listen = [`    listen 127.0.0.1:${port};\n`];
   if (tlsPort !== undefined) listen.push(`    listen 127.0.0.1:${tlsPort} ssl;\n`);
-  const rest = others
-    .join("")
-    .replace(CERTIFICATE, `    ssl_certificate ${root}/tls/cert.pem;`)
-    .replace(CERTIFICATE_KEY, `    ssl_certificate_key ${root}/tls/key.pem;`);
+  const rest =
+    tlsPort === undefined
+      ? others.join("").replace(TLS_LINES, "")
+      : others
+          .join("")
+          .replace(CERTIFICATE, `    ssl_certificate ${root}/tls/cert.pem;`)
+          .replace(CERTIFICATE_KEY, `    ssl_certificate_key ${root}/tls/key.pem;`);
   return [first, ...listen, rest].join("");
 }
 
@@ -52,18 +56,23 @@ http {
 `;
 }
 
-/** A self-signed certificate for 127.0.0.1, made with openssl. */
-function writeCertificate(root: string): void {
+/** A self-signed certificate for 127.0.0.1, made with openssl; false without openssl. */
+function writeCertificate(root: string): boolean {
   mkdirSync(join(root, "tls"), { recursive: true });
-  execFileSync(
-    "openssl",
-    [
-      ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"],
-      ["-days", "2", "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1"],
-      ["-keyout", join(root, "tls/key.pem"), "-out", join(root, "tls/cert.pem")],
-    ].flat(),
-    { stdio: "ignore" },
-  );
+  try {
+    execFileSync(
+      "openssl",
+      [
+        ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"],
+        ["-days", "2", "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1"],
+        ["-keyout", join(root, "tls/key.pem"), "-out", join(root, "tls/cert.pem")],
+      ].flat(),
+      { stdio: "ignore" },
+    );
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export const freePort = () =>
@@ -87,7 +96,8 @@ const answers = (port: number) =>
 
 export interface RunningSite {
   readonly port: number;
-  readonly tlsPort: number;
+  /** Absent when no certificate could be made (no openssl): the site then runs without TLS. */
+  readonly tlsPort?: number;
   readonly process: ChildProcess;
   stop(): Promise<void>;
 }
@@ -97,8 +107,8 @@ export async function startNginxSite(nginx: string, root: string): Promise<Runni
   mkdirSync(join(root, "temp"), { recursive: true });
   // nginx's workers run as nobody when it is started as root.
   chmodSync(root, 0o755);
-  writeCertificate(root);
-  const [port, tlsPort] = [await freePort(), await freePort()];
+  const port = await freePort();
+  const tlsPort = writeCertificate(root) ? await freePort() : undefined;
   writeFileSync(join(root, "zelvoran.conf"), siteConfig(root, port, tlsPort));
   writeFileSync(join(root, "nginx.conf"), mainConfig(root));
   const log = join(root, "error.log");
@@ -118,7 +128,7 @@ export async function startNginxSite(nginx: string, root: string): Promise<Runni
   await Promise.race([ready, exited]);
   return {
     port,
-    tlsPort,
+    ...(tlsPort === undefined ? {} : { tlsPort }),
     process: child,
     async stop() {
       if (child.exitCode !== null) return;

@@ -35,7 +35,11 @@ describe.skipIf(nginx === undefined)(
 
     it.each(CASES)("%s", (_, c) => checkCase(site.port, c, true));
 
-    it("serves the same over TLS", async () => {
+    it("serves the same over TLS", async (context) => {
+      if (site.tlsPort === undefined) {
+        console.log("skipped: the site over TLS: no openssl to make its certificate");
+        context.skip();
+      }
       const answer = await new Promise<{ status: number; body: Buffer; type?: string }>(
         (resolve, reject) => {
           const options = { host: "127.0.0.1", port: site.tlsPort, path: "/api/games/ar" };
