@@ -168,8 +168,13 @@ describe("slow and silent clients", () => {
     const [silent, slow] = (await idleSockets(port, 2)) as [Socket, Socket];
     slow.write("GET / HTTP/1.1\r\nHost: x\r\n");
     const [fromSilent, fromSlow] = await Promise.all([closed(silent), closed(slow)]);
-    expect(fromSilent).toMatch(/^HTTP\/1\.1 408 /);
-    expect(fromSlow).toMatch(/^HTTP\/1\.1 408 /);
+    for (const said of [fromSilent, fromSlow]) {
+      expect(said).toMatch(/^HTTP\/1\.1 408 /);
+      expect(said).toMatch(
+        /\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\n/,
+      );
+      expect(said).toMatch(/\r\nConnection: close\r\n/);
+    }
   });
 
   it("closes a connection on which nothing moves", async () => {
