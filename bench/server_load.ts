@@ -1,16 +1,19 @@
-// The reference server under load, against a bare `node:http` server that answers every
-// request with the very bytes ours sent (status, headers, body) from memory; and the bytes
-// the splash's first paint costs as our server sends them.
+// The reference server and the deployment's nginx site under load, each against a bare
+// `node:http` server that answers every request with the very bytes it sent (status, headers,
+// body) from memory; and the bytes the splash's first paint costs as our server sends them.
 // Budgets: at least 0.7x the bare server's requests per second for the catalogue and for the
 // splash's script; the first paint within 14 KB, one round trip of a new connection.
 import { type ChildProcess, fork, type Serializable } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, request } from "node:http";
 import { type AddressInfo, connect } from "node:net";
-import { availableParallelism } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { findNginx } from "../scripts/nginx.mjs";
+import { startNginxSite } from "../scripts/nginx_site.ts";
+import { precompressFolder } from "../scripts/precompress.ts";
 import { CATALOGUE_PATH, createAppServer } from "../server/app.ts";
 import { CATALOGUE_FILE, ICONS_DIR, loadCatalogue } from "../server/catalogue.ts";
 
@@ -63,8 +66,8 @@ function record(port: number, target: Target): Promise<Recorded> {
   });
 }
 
-/** Every byte of one answer as a browser gets it on a kept-alive connection. */
-function bytesOnTheWire(port: number, path: string): Promise<number> {
+/** Every byte of one answer as a browser gets it on a kept-alive connection, and its body's. */
+function bytesOnTheWire(port: number, path: string): Promise<{ total: number; body: number }> {
   return new Promise((resolve, reject) => {
     let received = Buffer.alloc(0);
     const socket = connect(port, HOST, () =>
@@ -77,10 +80,11 @@ function bytesOnTheWire(port: number, path: string): Promise<number> {
       const headEnd = received.indexOf("\r\n\r\n");
       if (headEnd === -1) return;
       const length = /\r\ncontent-length: *(\d+)/i.exec(received.subarray(0, headEnd).toString());
-      const total = headEnd + 4 + Number(length?.[1] ?? Number.NaN);
+      const body = Number(length?.[1] ?? Number.NaN);
+      const total = headEnd + 4 + body;
       if (received.length < total) return;
       socket.destroy();
-      resolve(total);
+      resolve({ total, body });
     });
     socket.on("error", reject);
   });
@@ -120,6 +124,12 @@ function answerCpuTime(): void {
   });
 }
 
+/** A process's CPU time in microseconds, from /proc (nginx's worker). */
+function procCpuTime(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
+}
+
 function cpuTime(child: ChildProcess): Promise<number> {
   return new Promise((resolve) => {
     const onMessage = (m: unknown) => {
@@ -148,7 +158,7 @@ function start(
 }
 
 interface Side {
-  readonly child: ChildProcess;
+  readonly cpu: () => Promise<number>;
   readonly port: number;
   readonly target: Target;
 }
@@ -161,7 +171,7 @@ interface Tally {
 }
 
 async function load(side: Side, seconds: number, bodyBytes: number): Promise<Tally> {
-  const cpu = await cpuTime(side.child);
+  const cpu = await side.cpu();
   const result = await autocannon({
     url: `http://${HOST}:${side.port}${side.target.path}`,
     headers: { ...side.target.headers },
@@ -169,7 +179,7 @@ async function load(side: Side, seconds: number, bodyBytes: number): Promise<Tal
     workers: WORKERS,
     duration: seconds,
   });
-  const cpuSeconds = ((await cpuTime(side.child)) - cpu) / 1e6;
+  const cpuSeconds = ((await side.cpu()) - cpu) / 1e6;
   // Answers shorter than the recorded body would be a faster server for the wrong reason.
   const short = result.throughput.total < result.requests.total * bodyBytes;
   const failures = result.errors + result.timeouts + result.non2xx + (short ? 1 : 0);
@@ -204,6 +214,87 @@ function firstPaintPaths(): string[] {
   return ["/", ...[...linked].map((m) => `/${m[1]}`)];
 }
 
+interface Server {
+  readonly name: string;
+  readonly port: number;
+  readonly cpu: () => Promise<number>;
+}
+
+const headroom = (ratio: number) =>
+  `headroom ${ratio >= RATIO_BUDGET ? "+" : ""}${(ratio - RATIO_BUDGET).toFixed(2)}`;
+
+/** Each target from `server` against a bare server replaying its answers; true when all hold. */
+async function measure(server: Server, targets: readonly Target[]): Promise<boolean> {
+  const answers = await Promise.all(targets.map((t) => record(server.port, t)));
+  const bare = await start(
+    "--bare",
+    Object.fromEntries(answers.map((answer, i) => [`/${i}`, answer])),
+  );
+  let ok = true;
+  try {
+    for (const [i, target] of targets.entries()) {
+      const answer = answers[i] as Recorded;
+      const encoding = answer.headers.find(([n]) => n.toLowerCase() === "content-encoding");
+      const [o, b] = (await compare(
+        [
+          { ...server, target },
+          { port: bare.port, cpu: () => cpuTime(bare.child), target: { ...target, path: `/${i}` } },
+        ],
+        answer.body.length,
+      )) as [Tally, Tally];
+      const ratio = rate(o) / rate(b);
+      const failures = o.failures + b.failures;
+      const pass = ratio >= RATIO_BUDGET && failures === 0;
+      ok &&= pass;
+      console.log(
+        `${server.name}, ${target.name} (${answer.body.length} bytes${encoding ? `, ${encoding[1]}` : ""}): ${Math.round(rate(o))} req/s (server busy ${busy(o)}), bare node:http ${Math.round(rate(b))} req/s (busy ${busy(b)}), ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET.toFixed(2)}, ${headroom(ratio)}), failed answers ${failures} ${pass ? "ok" : "OVER BUDGET"}`,
+      );
+    }
+  } finally {
+    bare.child.kill();
+  }
+  return ok;
+}
+
+/** The first paint's answers from our server: the bodies alone, and with their headers. */
+async function firstPaint(port: number, paint: readonly string[]): Promise<boolean> {
+  const sizes = await Promise.all(paint.map((p) => bytesOnTheWire(port, p)));
+  const total = sizes.reduce((a, b) => a + b.total, 0);
+  const bodies = sizes.reduce((a, b) => a + b.body, 0);
+  const paintOk = total <= PAINT_BUDGET;
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(
+    `splash first paint as sent: bodies ${kb(bodies)} (${bodies} bytes), with headers ${kb(total)} (${total} bytes: ${paint.map((p, i) => `${p} ${sizes[i]?.total}`).join(", ")}) (budget ${kb(PAINT_BUDGET)}, headroom ${PAINT_BUDGET - total} bytes) ${paintOk ? "ok" : "OVER BUDGET"}`,
+  );
+  return paintOk;
+}
+
+/** The nginx site on a copy of the build and the catalogue, laid out as its header says. */
+async function nginxSite(): Promise<{ server: Server; stop(): Promise<void> } | undefined> {
+  const { nginx, missing } = findNginx({ install: false });
+  if (nginx === undefined) {
+    console.log(`nginx: skipped (${missing})`);
+    return undefined;
+  }
+  const root = mkdtempSync(join(tmpdir(), "bench-nginx-"));
+  cpSync(DIST, join(root, "dist"), { recursive: true });
+  mkdirSync(join(root, "catalogue"));
+  cpSync(CATALOGUE_FILE, join(root, "catalogue/catalogue.json"));
+  cpSync(ICONS_DIR, join(root, "catalogue/icons"), { recursive: true });
+  precompressFolder(join(root, "catalogue"));
+  const site = await startNginxSite(nginx, root);
+  const worker = Number(
+    readFileSync(`/proc/${site.process.pid}/task/${site.process.pid}/children`, "utf8").trim(),
+  );
+  return {
+    server: { name: "nginx", port: site.port, cpu: async () => procCpuTime(worker) },
+    async stop() {
+      await site.stop();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const paint = firstPaintPaths();
   const script = paint.find((p) => p.endsWith(".js"));
@@ -216,41 +307,18 @@ async function main(): Promise<void> {
   ];
 
   const ours = await start("--ours");
-  const answers = await Promise.all(targets.map((t) => record(ours.port, t)));
-  const bare = await start(
-    "--bare",
-    Object.fromEntries(answers.map((answer, i) => [`/${i}`, answer])),
-  );
+  const site = await nginxSite();
   let ok = true;
   try {
-    for (const [i, target] of targets.entries()) {
-      const answer = answers[i] as Recorded;
-      const encoding = answer.headers.find(([n]) => n.toLowerCase() === "content-encoding");
-      const [o, b] = (await compare(
-        [
-          { ...ours, target },
-          { ...bare, target: { ...target, path: `/${i}` } },
-        ],
-        answer.body.length,
-      )) as [Tally, Tally];
-      const ratio = rate(o) / rate(b);
-      const failures = o.failures + b.failures;
-      const pass = ratio >= RATIO_BUDGET && failures === 0;
-      ok &&= pass;
-      console.log(
-        `${target.name} (${answer.body.length} bytes${encoding ? `, ${encoding[1]}` : ""}): ${Math.round(rate(o))} req/s (server busy ${busy(o)}), bare node:http ${Math.round(rate(b))} req/s (busy ${busy(b)}), ratio ${ratio.toFixed(2)} (budget ${RATIO_BUDGET.toFixed(2)}), failed answers ${failures} ${pass ? "ok" : "OVER BUDGET"}`,
-      );
-    }
-    const sizes = await Promise.all(paint.map((p) => bytesOnTheWire(ours.port, p)));
-    const total = sizes.reduce((a, b) => a + b, 0);
-    const paintOk = total <= PAINT_BUDGET;
-    ok &&= paintOk;
-    console.log(
-      `splash first paint as sent: ${(total / 1024).toFixed(1)} KB, ${total} bytes with headers (${paint.map((p, i) => `${p} ${sizes[i]}`).join(", ")}) (budget ${(PAINT_BUDGET / 1024).toFixed(0)} KB) ${paintOk ? "ok" : "OVER BUDGET"}`,
-    );
+    const reference = { name: "reference server", port: ours.port, cpu: () => cpuTime(ours.child) };
+    // Every measure runs, whatever the one before found.
+    const held = [await measure(reference, targets)];
+    if (site) held.push(await measure(site.server, targets));
+    held.push(await firstPaint(ours.port, paint));
+    ok = held.every(Boolean);
   } finally {
     ours.child.kill();
-    bare.child.kill();
+    await site?.stop();
   }
   process.exitCode = ok ? 0 : 1;
 }

@@ -48,3 +48,14 @@ export function precompress(): Plugin {
     },
   };
 }
+
+// npx tsx scripts/precompress.ts <folder>: the copies for a folder served as it is (the
+// catalogue's, for the nginx site).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [dir] = process.argv.slice(2);
+  if (dir === undefined) {
+    console.error("usage: npx tsx scripts/precompress.ts <folder>");
+    process.exit(1);
+  }
+  precompressFolder(dir);
+}

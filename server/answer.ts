@@ -1,7 +1,8 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { negotiate } from "@fastify/accept-negotiator";
-import { parse as parseRange } from "range-parser";
+import parseRange from "range-parser";
 import type { Encoding, Representation, StaticFile } from "./files.ts";
+import { httpDate } from "./http_date.ts";
 
 /** What the server sends: a status, its headers and the body a GET would carry. */
 export interface Answer {
@@ -48,8 +49,7 @@ const field = (h: IncomingHttpHeaders, name: string) => {
   return Array.isArray(value) ? value.join(", ") : value;
 };
 
-const dateOf = (value: string | undefined) =>
-  value === undefined ? Number.NaN : Date.parse(value);
+const dateOf = (value: string | undefined) => (value === undefined ? Number.NaN : httpDate(value));
 
 type Precondition = "proceed" | "failed" | "not modified";
 
@@ -83,16 +83,35 @@ type Selection =
   | { readonly kind: "unsatisfiable" };
 
 /**
+ * The range set as range-parser 1.x reads it right: it takes an empty list element for a
+ * malformed range and a suffix longer than the file for an unsatisfiable one, where RFC 9110
+ * skips the one and serves the whole file for the other.
+ */
+export function mendedRangeSet(value: string, size: number): string {
+  const eq = value.indexOf("=");
+  if (eq === -1) return value;
+  const elements = value
+    .slice(eq + 1)
+    .split(",")
+    .map((e) => e.trim())
+    .filter((e) => e !== "")
+    .map((e) => (/^-\d+$/.test(e) && Number(e.slice(1)) > size ? `-${size}` : e));
+  return `${value.slice(0, eq)}=${elements.join(",")}`;
+}
+
+/**
  * One byte range is served. A malformed or unsatisfiable range set is refused with 416
  * (RFC 9110 lets a server refuse an invalid one); several ranges get the whole file, as
  * nginx does with max_ranges 1.
  */
 function selectRange(header: string | undefined, size: number): Selection {
   if (header === undefined) return { kind: "whole" };
-  const { code, type, ranges } = parseRange(size, header);
-  if (type !== "bytes") return { kind: "whole" };
+  const eq = header.indexOf("=");
+  if (eq !== -1 && header.slice(0, eq).trim().toLowerCase() !== "bytes") return { kind: "whole" };
+  const ranges = parseRange(size, mendedRangeSet(header, size));
+  if (ranges === -1 || ranges === -2 || ranges.length === 0) return { kind: "unsatisfiable" };
   const [range, ...more] = ranges;
-  if (code & 1 || range === undefined) return { kind: "unsatisfiable" };
+  if (range === undefined) return { kind: "unsatisfiable" };
   return more.length > 0 ? { kind: "whole" } : { kind: "part", ...range };
 }
 
@@ -150,7 +169,6 @@ function answerFor(
   const headers = {
     ...validators,
     "Content-Type": file.type,
-    "Accept-Ranges": "bytes",
     ...(encoding ? { "Content-Encoding": encoding } : {}),
   };
   const range = rangeStillFits(field(h, "if-range"), rep, file.lastModified)

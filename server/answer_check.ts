@@ -5,8 +5,8 @@ import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { expect } from "vitest";
 import { precompressFolder } from "../scripts/precompress.ts";
-import { CONTENT_SECURITY_POLICY } from "./app.ts";
 import { cacheControlFor } from "./files.ts";
+import { CONTENT_SECURITY_POLICY } from "./headers.ts";
 
 /**
  * A small site laid out as deploy/nginx/zelvoran.conf expects it: dist/ (a build, with its
@@ -56,6 +56,7 @@ export function writeSite(root: string): void {
     writeFileSync(join(root, name), content);
   }
   precompressFolder(join(root, "dist"));
+  precompressFolder(join(root, "catalogue"));
 }
 
 export type Headers = Readonly<Record<string, string>>;
@@ -71,6 +72,8 @@ export interface Case {
   readonly raw?: string;
   /** Request headers; a function gets the validators of a plain GET of the same path. */
   readonly headers?: Headers | ((v: Validators) => Headers);
+  /** The headers of that plain GET, when not the case's own Accept-Encoding. */
+  readonly probe?: Headers;
   /** "refused": 400 or 404, and nothing from outside the served folders. */
   readonly status: number | "refused";
   /** Answer headers: equal to a string, matching a RegExp, absent for null. */
@@ -136,10 +139,21 @@ function decoded(answer: Received): Buffer {
   return answer.body;
 }
 
+const served = (status: number) => status === 200 || status === 206 || status === 304;
+const pathnameOf = (path: string) =>
+  (path.split("?")[0] ?? "").replace(/^https?:\/\/[^/]*/i, "") || "/";
+
 function expectedCacheControl(path: string, status: number): string {
-  if (status !== 200 && status !== 206 && status !== 304) return "no-store";
-  const pathname = path.split("?")[0] ?? "";
+  if (!served(status)) return "no-store";
+  const pathname = pathnameOf(path);
   return pathname === "/api/games/ar" ? "no-store" : cacheControlFor(pathname);
+}
+
+/** The policy goes with the pages and the offline worker, and nothing else. */
+function expectedPolicy(path: string, status: number): string | undefined {
+  const pathname = pathnameOf(path);
+  const page = pathname.endsWith("/") || pathname.endsWith(".html") || pathname === "/sw.js";
+  return served(status) && page ? CONTENT_SECURITY_POLICY : undefined;
 }
 
 /** Asks the server on `port` what the case says, and checks its answer. */
@@ -150,7 +164,12 @@ export async function checkCase(port: number, c: Case, nginx = false): Promise<v
   if (typeof c.headers === "function") {
     const probe = c.headers({ etag: "", lastModified: "" });
     const accept = probe["Accept-Encoding"];
-    const plain = await ask(port, "GET", path, accept ? { "Accept-Encoding": accept } : {});
+    const plain = await ask(
+      port,
+      "GET",
+      path,
+      c.probe ?? (accept ? { "Accept-Encoding": accept } : {}),
+    );
     headers = c.headers({
       etag: plain.headers.etag ?? "",
       lastModified: plain.headers["last-modified"] ?? "",
@@ -164,10 +183,11 @@ export async function checkCase(port: number, c: Case, nginx = false): Promise<v
   expect(answer.body.toString("latin1")).not.toContain(SECRET);
   if (status === "refused") expect([400, 404]).toContain(answer.status);
   else expect(answer.status).toBe(status);
-  expect(answer.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+  const target = c.raw !== undefined ? (c.raw.split(" ")[1] ?? "") : path;
+  expect(answer.headers["content-security-policy"]).toBe(expectedPolicy(target, answer.status));
   expect(answer.headers["x-content-type-options"]).toBe("nosniff");
   expect(answer.headers["referrer-policy"]).toBe("no-referrer");
-  expect(answer.headers["cache-control"]).toBe(expectedCacheControl(path, answer.status));
+  expect(answer.headers["cache-control"]).toBe(expectedCacheControl(target, answer.status));
   if (departs) return;
 
   for (const [name, value] of Object.entries(c.expect ?? {})) {

@@ -25,7 +25,14 @@ const files: Case[] = [
   { path: "/index.html", status: 200, body: HTML, expect: { vary: /accept-encoding/i } },
   { path: "/index.html?v=2", status: 200, body: HTML },
   { path: "/sw.js", status: 200, expect: { "content-type": "text/javascript; charset=utf-8" } },
-  { path: SCRIPT, status: 200, body: JS, expect: { "accept-ranges": "bytes" } },
+  // Ranges are served all the same; saying so would cost each answer 22 bytes.
+  {
+    path: SCRIPT,
+    status: 200,
+    body: JS,
+    expect: { "accept-ranges": null },
+    nginx: { status: 200, because: "its range filter serves ranges only with Accept-Ranges sent" },
+  },
   {
     path: "/assets/qorvas.json",
     status: 200,
@@ -49,7 +56,18 @@ const files: Case[] = [
     status: 200,
     expect: { "content-length": String(CATALOGUE.length) },
   },
-  ...["/missing.js", "/icons/missing.png", "/assets/", "/assets"].map((path) => ({
+  // The compressed copies go out only as the encodings of their files.
+  ...[
+    "/missing.js",
+    "/icons/missing.png",
+    "/assets/",
+    "/assets",
+    "/index.html.br",
+    "/index.html.gz",
+    `${SCRIPT}.br`,
+    "/api/games/ar.br",
+    "/catalogue.json.gz",
+  ].map((path) => ({
     path,
     status: 404,
   })),
@@ -71,7 +89,21 @@ const encodings: Case[] = [
       headers: { "Accept-Encoding": accept },
       status: 200,
       body: path === SCRIPT ? JS : "catalogue/catalogue.json",
-      expect: { "content-encoding": coding, vary: /accept-encoding/i },
+      expect: { "content-encoding": coding, vary: /accept-encoding/i, "content-length": /^\d+$/ },
+    })),
+  ),
+  // Each encoding has its own entity tag: one encoding's is no match for another's.
+  ...[SCRIPT, "/api/games/ar"].flatMap((path) =>
+    [
+      [BR, { "Accept-Encoding": "gzip" }, 200],
+      [{ "Accept-Encoding": "gzip" }, BR, 200],
+      [{}, BR, 200],
+      [BR, BR, 304],
+    ].map(([probe, accept, status]) => ({
+      path,
+      probe: probe as Headers,
+      headers: (v: Validators) => ({ "If-None-Match": v.etag, ...(accept as Headers) }),
+      status: status as number,
     })),
   ),
   {
@@ -85,6 +117,8 @@ const encodings: Case[] = [
 ];
 
 const tooBig = "a".repeat(9 * 1024);
+const CLOSED = { expect: { connection: "close" } };
+const head = (line: string, fields: string) => `${line}\r\n${fields}Connection: close\r\n\r\n`;
 const requests: Case[] = [
   ...["POST", "PUT", "DELETE", "PATCH", "OPTIONS"].map((method) => ({
     method,
@@ -92,7 +126,87 @@ const requests: Case[] = [
     status: 405,
     expect: { allow: "GET, HEAD" },
   })),
+  // Methods the parser does not know, and CONNECT, are refused as well.
+  ...["FOO", "PROPFIND"].map((method) => ({
+    raw: head(`${method} /index.html HTTP/1.1`, "Host: x\r\n"),
+    status: 405,
+    expect: { allow: "GET, HEAD" },
+  })),
+  {
+    raw: head("CONNECT 127.0.0.1:443 HTTP/1.1", "Host: 127.0.0.1:443\r\n"),
+    status: 405,
+    expect: { allow: "GET, HEAD" },
+    nginx: { status: 400, because: "its request-line parser refuses CONNECT itself" },
+  },
+  {
+    raw: head("get /index.html HTTP/1.1", "Host: x\r\n"),
+    status: 405,
+    nginx: { status: 400, because: "it takes a method in lower case for a malformed request line" },
+  },
   { path: "/", headers: { "X-Big": tooBig }, status: 431 },
+  // Node's parser reports a long target and long fields as one overflow: the reference tells
+  // them apart by the bytes it stopped in, which hold the whole request only when it came in
+  // one read on a new connection; a long target sent otherwise is answered 431.
+  { path: `/${tooBig}`, status: 414 },
+  // RFC 9112, section 3.2: one Host, and a valid one, in every HTTP/1.1 request.
+  ...[
+    "",
+    "Host: a\r\nHost: b\r\n",
+    "Host:\r\n",
+    "Host: x/y\r\n",
+    "Host: [::1\r\n",
+    "Host: a@b\r\n",
+  ].map((fields) => ({ raw: head("GET /index.html HTTP/1.1", fields), status: 400 })),
+  ...["Host: 127.0.0.1:8080\r\n", "Host: [::1]:80\r\n", "Host: zelvoran.example\r\n"].map(
+    (fields) => ({ raw: head("GET /index.html HTTP/1.1", fields), status: 200, body: HTML }),
+  ),
+  { raw: "GET /index.html HTTP/1.0\r\n\r\n", status: 200, body: HTML },
+  // The absolute form is served, its authority taking the place of Host.
+  ...[
+    "http://127.0.0.1/index.html",
+    "HTTP://zelvoran.example/index.html?x",
+    "http://127.0.0.1",
+  ].map((target) => ({
+    raw: head(`GET ${target} HTTP/1.1`, "Host: other\r\n"),
+    status: 200,
+    body: HTML,
+  })),
+  // RFC 9112, section 6.3: a body whose length cannot be known, refused before it is read.
+  {
+    raw: head("GET /index.html HTTP/1.1", "Host: x\r\nTransfer-Encoding: gzip\r\n"),
+    status: 400,
+    ...CLOSED,
+    nginx: {
+      status: 501,
+      because: "it answers a transfer coding it does not know with 501 (RFC 9112, section 6.1)",
+    },
+  },
+  {
+    raw: "GET /api/games/ar HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: gzip, chunked\r\n\r\n0\r\n\r\n",
+    status: 413,
+    ...CLOSED,
+    nginx: { status: 501, because: "it knows no transfer coding but chunked alone" },
+  },
+  // No 100 Continue before the refusal: the status line read first is the refusal's.
+  {
+    raw: "POST /api/games/ar HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello",
+    status: 405,
+    ...CLOSED,
+  },
+  {
+    raw: "GET /api/games/ar HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Length: 5\r\nConnection: close\r\n\r\nhello",
+    status: 413,
+    ...CLOSED,
+  },
+  {
+    raw: "GET /index.html HTTP/1.1\r\nHost: x\r\nExpect: something\r\nConnection: close\r\n\r\n",
+    status: 417,
+    ...CLOSED,
+    nginx: {
+      status: 200,
+      because: "it ignores expectations other than 100-continue, as RFC 9110 allows",
+    },
+  },
   // The body is refused unread, and the connection closed, so that what follows is no request.
   ...[
     "Content-Length: 5\r\n\r\nhello",
@@ -152,14 +266,10 @@ const ranges: Case[] = [
   range("Bytes= 1-3", 206, [JS, 1, 3]),
   range("bytes=-99999", 206, whole),
   range("bytes=0-9007199254740992", 206, whole),
-  {
-    ...range("bytes=0-18446744073709551615", 206, whole),
-    nginx: { status: 416, because: "it refuses positions that do not fit its 63-bit offsets" },
-  },
-  {
-    ...range("bytes=,0-5", 206, [JS, 0, 5]),
-    nginx: { status: 416, because: "it takes the empty list element for an error" },
-  },
+  range("bytes=0-18446744073709551615", 206, whole),
+  range("bytes=,0-5", 206, [JS, 0, 5]),
+  range("bytes=0-5,,", 206, [JS, 0, 5]),
+  range("bytes= -3 , ", 206, [JS, size(JS) - 3, size(JS) - 1]),
   ...["bytes=10-5", "bytes=2-1", "bytes=-0", "bytes=abc", "bytes=0-5abc", "bytes=0-1,x-"].map(
     (value) => range(value, 416),
   ),
@@ -181,7 +291,6 @@ const ranges: Case[] = [
     path: SCRIPT,
     headers: { Range: "bytes=0-18446744073709551615" },
     status: 206,
-    nginx: { status: 416, because: "it refuses positions that do not fit its 63-bit offsets" },
   },
   {
     method: "HEAD",
@@ -232,6 +341,11 @@ const conditions: Case[] = [
   condition(() => ({ "If-Modified-Since": FUTURE }), 304),
   condition(() => ({ "If-Modified-Since": PAST }), 200),
   condition(() => ({ "If-Modified-Since": "yesterday" }), 200),
+  // Only HTTP-dates count: "3000" is no date, though Date.parse reads it as the year 3000.
+  condition(() => ({ "If-Modified-Since": "3000" }), 200),
+  condition(() => ({ "If-Modified-Since": "Fri, 31 Feb 2100 00:00:00 GMT" }), 200),
+  condition(() => ({ "If-Modified-Since": "Fri Jan  1 00:00:00 2100" }), 304),
+  condition(() => ({ "If-Unmodified-Since": "3000" }), 200),
   condition((v) => ({ "If-None-Match": v.etag, "If-Modified-Since": PAST }), 304, {
     nginx: { status: 200, because: "it wants If-Modified-Since to hold as well" },
   }),
@@ -244,10 +358,8 @@ const conditions: Case[] = [
   condition(() => ({ "If-Unmodified-Since": FUTURE }), 200),
   condition((v) => ({ "If-None-Match": v.etag }), 304, { method: "HEAD" }),
   condition((v) => ({ "If-None-Match": v.etag }), 304, { path: "/" }),
-  condition(() => ({ "If-None-Match": "*" }), 304, {
-    path: "/api/games/ar",
-    nginx: { status: 304, because: "its on-the-fly compression leaves Vary off a 304" },
-  }),
+  condition(() => ({ "If-None-Match": "*" }), 304, { path: "/api/games/ar" }),
+  condition(() => ({ "If-None-Match": "*", ...BR }), 304, { path: "/api/games/ar" }),
 ];
 
 export const CASES: readonly (readonly [string, Case])[] = [
@@ -260,11 +372,16 @@ export const CASES: readonly (readonly [string, Case])[] = [
 ].map((c) => [title(c), c] as const);
 
 function title(c: Case): string {
-  if (c.raw !== undefined) return JSON.stringify(c.raw.split("\r\n")[0]);
+  if (c.raw !== undefined) {
+    const [line, ...fields] = c.raw.split("\r\n\r\n")[0]?.split("\r\n") ?? [];
+    const shown = fields.filter((f) => f !== "Host: x" && f !== "Connection: close");
+    return JSON.stringify([line, ...shown].join(", "));
+  }
   const headers =
     typeof c.headers === "function"
       ? c.headers({ etag: "<etag>", lastModified: "<last-modified>" })
       : (c.headers ?? {});
   const shown = Object.entries(headers).map(([k, v]) => `${k}: ${v.length > 60 ? "…" : v}`);
-  return [`${c.method ?? "GET"} ${c.path}`, ...shown].join(", ");
+  const probe = c.probe && `(the tag of ${c.probe["Accept-Encoding"] ?? "identity"})`;
+  return [`${c.method ?? "GET"} ${c.path}`, ...shown, ...(probe ? [probe] : [])].join(", ");
 }

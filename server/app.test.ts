@@ -9,6 +9,7 @@ import { Getdata } from "../src/service/getdata.ts";
 import { CATALOGUE, checkCase, writeSite } from "./answer_check.ts";
 import { CASES } from "./answer_table.ts";
 import { CATALOGUE_PATH, createAppServer, createFileApp, LIMITS, type Limits } from "./app.ts";
+import { guardConnections } from "./connections.ts";
 import type { FileTable, StaticFile } from "./files.ts";
 import { memoryFile } from "./files.ts";
 import { openFilesLimit } from "./limits.ts";
@@ -72,6 +73,14 @@ const closed = (socket: Socket) =>
       said += c.toString("latin1");
     });
     socket.on("close", () => resolve(said));
+  });
+
+const guardOf = (server: Server, limits: Limits) =>
+  guardConnections(server, {
+    maxConnections: limits.maxConnections,
+    headBytes: 16 * 1024,
+    sendMs: limits.sendMs,
+    checkMs: 100,
   });
 
 beforeAll(() => {
@@ -146,15 +155,26 @@ describe("failures", () => {
 });
 
 describe("slow and silent clients", () => {
-  const quick: Limits = { headersMs: 300, requestMs: 300, idleMs: 400, maxConnections: 3 };
+  const quick: Limits = {
+    headersMs: 300,
+    requestMs: 300,
+    idleMs: 400,
+    sendMs: 300,
+    maxConnections: 3,
+  };
 
   it("lets a request's headers take so long, then answers 408 and closes", async () => {
     const port = await serve(site({ ...quick, idleMs: 60_000 }));
     const [silent, slow] = (await idleSockets(port, 2)) as [Socket, Socket];
     slow.write("GET / HTTP/1.1\r\nHost: x\r\n");
     const [fromSilent, fromSlow] = await Promise.all([closed(silent), closed(slow)]);
-    expect(fromSilent).toMatch(/^HTTP\/1\.1 408 /);
-    expect(fromSlow).toMatch(/^HTTP\/1\.1 408 /);
+    for (const said of [fromSilent, fromSlow]) {
+      expect(said).toMatch(/^HTTP\/1\.1 408 /);
+      expect(said).toMatch(
+        /\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\n/,
+      );
+      expect(said).toMatch(/\r\nConnection: close\r\n/);
+    }
   });
 
   it("closes a connection on which nothing moves", async () => {
@@ -170,14 +190,70 @@ describe("slow and silent clients", () => {
     expect(await closed(socket)).toMatch(/^HTTP\/1\.1 200 /);
   });
 
-  it("closes the connections past its cap at once, and answers again once one is free", async () => {
-    const server = site(quick);
+  it("past its cap, closes the connection idle the longest to make room for a newcomer", async () => {
+    const server = site({ ...quick, headersMs: 60_000, requestMs: 60_000, idleMs: 60_000 });
     const port = await serve(server);
-    const held = await idleSockets(port, 3);
-    const [extra] = (await idleSockets(port, 1)) as [Socket];
-    expect(await closed(extra)).toBe("");
-    for (const s of held) s.destroy();
-    await vi.waitFor(async () => expect(await status(port)).toBe(200));
+    const [first, ...others] = await idleSockets(port, 3, server);
+    const firstClosed = closed(first as Socket);
+    expect(await status(port, "/index.html")).toBe(200);
+    expect(await firstClosed).toBe("");
+    expect(others.every((s) => !s.destroyed)).toBe(true);
+    for (const s of others) s.destroy();
+  });
+
+  it("past its cap of 50, answers a new client while 150 connections send nothing", async () => {
+    const server = site({ ...LIMITS, maxConnections: 50 });
+    const port = await serve(server);
+    const crowd = await idleSockets(port, 150);
+    try {
+      expect(await status(port, "/index.html")).toBe(200);
+      expect(await connections(server)).toBeLessThanOrEqual(51);
+    } finally {
+      for (const s of crowd) s.destroy();
+    }
+  });
+
+  it("closes a connection whose client takes nothing of its answer", async () => {
+    const big = memoryFile(Buffer.alloc(64 * 1024 * 1024), {
+      type: "application/octet-stream",
+      cacheControl: "no-cache",
+    });
+    const server = createServer(createFileApp(new Map([["/big", big]])));
+    guardOf(server, quick);
+    const port = await serve(server);
+    const [reader] = (await idleSockets(port, 1)) as [Socket];
+    reader.pause();
+    reader.write("GET /big HTTP/1.1\r\nHost: x\r\n\r\n");
+    await vi.waitFor(async () => expect(await connections(server)).toBe(0), { timeout: 3000 });
+    reader.destroy();
+  });
+});
+
+describe("a request's head as received, whitespace and line ends included", () => {
+  it.each([
+    ["spaces in a header value", "GET / HTTP/1.1\r\nHost: x\r\nX-Pad: ", " "],
+    ["tabs in a header value", "GET / HTTP/1.1\r\nHost: x\r\nX-Pad:", "\t"],
+    ["empty lines before the request line", "", "\r\n"],
+    ["header lines", "GET / HTTP/1.1\r\nHost: x\r\n", "X: y\r\n"],
+  ])("is refused with 431 within a second when it streams %s", async (_, start, filler) => {
+    const port = await serve(site());
+    const [socket] = (await idleSockets(port, 1)) as [Socket];
+    const answer = closed(socket);
+    socket.on("error", () => {});
+    const chunk = filler.repeat(64 * 1024);
+    let stop = false;
+    const pump = () => {
+      while (!stop && !socket.destroyed && socket.write(chunk));
+      if (!stop && !socket.destroyed) socket.once("drain", pump);
+    };
+    socket.write(start);
+    pump();
+    const started = Date.now();
+    const said = await answer;
+    stop = true;
+    expect(said).toMatch(/^HTTP\/1\.1 431 /);
+    expect(said).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
 

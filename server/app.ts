@@ -6,41 +6,22 @@ import {
   type Server,
   type ServerOptions,
   type ServerResponse,
-  STATUS_CODES,
 } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
+import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { type Answer, answerFile, plainAnswer } from "./answer.ts";
-import { CATALOGUE_ORIGIN, ICONS_PATH } from "./catalogue.ts";
-import { type FileTable, memoryFile, readFolder } from "./files.ts";
+import { ICONS_PATH } from "./catalogue.ts";
+import { guardConnections } from "./connections.ts";
+import { type FileTable, memoryFile, readFolder, type StaticFile } from "./files.ts";
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS, takesPolicy } from "./headers.ts";
 import { connectionCap } from "./limits.ts";
+import { refuseOnSocket } from "./refusal.ts";
+import { hostIsValid, requestTarget } from "./target.ts";
 
 export const CATALOGUE_PATH = "/api/games/ar";
 
-/**
- * The game loads nothing but its own files; icons may come from anywhere on the web, and
- * the catalogue request goes to the catalogue address even when the game itself is served
- * from another port. No page may frame the game.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' http: https:",
-  `connect-src 'self' ${CATALOGUE_ORIGIN}`,
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
-
-/** Sent with every answer, refusals and failures included. */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
-};
-
-/** The header size limit; beyond it the answer is 431. */
+/** The header size limit; beyond it the answer is 431 (414 for the request line). */
 export const MAX_HEADER_BYTES = 8 * 1024;
 
 export interface Limits {
@@ -50,7 +31,12 @@ export interface Limits {
   readonly requestMs: number;
   /** A connection with nothing sent either way is closed after this long. */
   readonly idleMs: number;
-  /** Connections beyond this are closed at once (lowered to fit the open-files limit). */
+  /** A connection whose answer the client stops taking is closed after this long. */
+  readonly sendMs: number;
+  /**
+   * Connections kept at once (lowered to fit the open-files limit); a newcomer past it
+   * takes the place of the connection answered longest ago that is not being answered.
+   */
   readonly maxConnections: number;
 }
 
@@ -58,6 +44,7 @@ export const LIMITS: Limits = {
   headersMs: 10_000,
   requestMs: 10_000,
   idleMs: 10_000,
+  sendMs: 10_000,
   maxConnections: 8192,
 };
 
@@ -69,6 +56,12 @@ export interface AppOptions {
   readonly catalogue: Uint8Array;
 }
 
+// The pages and the offline worker carry the policy; nothing else is one it applies to.
+const withPolicy = (path: string, file: StaticFile): StaticFile =>
+  takesPolicy(path, file.type)
+    ? { ...file, headers: { ...file.headers, "Content-Security-Policy": CONTENT_SECURITY_POLICY } }
+    : file;
+
 /** What the server answers with: the game, then the catalogue's icons over it, then the catalogue. */
 export function fileTable(options: AppOptions): FileTable {
   const game =
@@ -78,11 +71,13 @@ export function fileTable(options: AppOptions): FileTable {
     cacheControl: "no-store",
     headers: { "Access-Control-Allow-Origin": "*" },
   });
-  return new Map([
-    ...game,
-    ...readFolder(options.iconsDir, ICONS_PATH),
-    [CATALOGUE_PATH, catalogue],
-  ]);
+  return new Map(
+    [
+      ...game,
+      ...readFolder(options.iconsDir, ICONS_PATH),
+      [CATALOGUE_PATH, catalogue] as const,
+    ].map(([path, file]) => [path, withPolicy(path, file)]),
+  );
 }
 
 // GET and HEAD carry no body here. Refusing one that declares a body, and closing the
@@ -91,36 +86,40 @@ const declaresBody = (req: IncomingMessage) =>
   req.headers["transfer-encoding"] !== undefined ||
   (req.headers["content-length"] !== undefined && req.headers["content-length"] !== "0");
 
-/** The percent-decoded path, or undefined when it cannot be decoded. */
-function requestPath(target: string): string | undefined {
-  const end = target.indexOf("?");
-  try {
-    return decodeURIComponent(end === -1 ? target : target.slice(0, end));
-  } catch {
-    return undefined;
-  }
-}
+// RFC 9112, section 6.3: with any other final coding the body's length is unknown.
+const framingIsBroken = (req: IncomingMessage) => {
+  const codings = req.headers["transfer-encoding"];
+  return codings !== undefined && !/(?:^|,)[ \t]*chunked[ \t]*$/i.test(codings);
+};
 
 // Made once, like every answer without a range or conditions, so that a flood of them
 // costs no more than a file does.
 const CLOSE = { Connection: "close" };
+const ALLOW = { Allow: "GET, HEAD" };
 const REFUSALS = {
-  method: plainAnswer(405, "Method not allowed", { Allow: "GET, HEAD" }),
-  methodWithBody: plainAnswer(405, "Method not allowed", { Allow: "GET, HEAD", ...CLOSE }),
+  method: plainAnswer(405, "Method not allowed", ALLOW),
+  methodWithBody: plainAnswer(405, "Method not allowed", { ...ALLOW, ...CLOSE }),
   body: plainAnswer(413, "A GET or HEAD request carries no body", CLOSE),
+  framing: plainAnswer(400, "Transfer-Encoding must end in chunked", CLOSE),
+  host: plainAnswer(400, "One valid Host is needed", CLOSE),
+  version: plainAnswer(505, "HTTP/1.x only", CLOSE),
+  expectation: plainAnswer(417, "Expectation failed", CLOSE),
   undecodable: plainAnswer(400, "Bad request"),
   notFound: plainAnswer(404, "Not found"),
 };
 
 function route(req: IncomingMessage, files: FileTable): Answer {
+  if (req.httpVersionMajor !== 1) return REFUSALS.version;
+  if (framingIsBroken(req)) return REFUSALS.framing;
+  if (!hostIsValid(req)) return REFUSALS.host;
   const hasBody = declaresBody(req);
   if (req.method !== "GET" && req.method !== "HEAD") {
     return hasBody ? REFUSALS.methodWithBody : REFUSALS.method;
   }
   if (hasBody) return REFUSALS.body;
-  // Only paths in the table reach a file; "..", "//", backslashes, NUL and the absolute
-  // form ("http://host/x") name no entry, so they end here as 404.
-  const path = requestPath(req.url ?? "");
+  // Only paths in the table reach a file; "..", "//", backslashes and NUL name no entry,
+  // so they end here as 404.
+  const path = requestTarget(req.url ?? "");
   if (path === undefined) return REFUSALS.undecodable;
   const file = files.get(path);
   return file === undefined ? REFUSALS.notFound : answerFile(req.headers, file);
@@ -129,11 +128,15 @@ function route(req: IncomingMessage, files: FileTable): Answer {
 // Headers as the flat list Node writes fastest, kept for as long as their answer is.
 const headerLists = new WeakMap<Answer, (string | number)[]>();
 
-function send(res: ServerResponse, answer: Answer): void {
+function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
   let headers = headerLists.get(answer);
   if (headers === undefined) {
     headers = [...Object.entries(SECURITY_HEADERS), ...Object.entries(answer.headers)].flat();
     headerLists.set(answer, headers);
+  }
+  // HTTP/1.1 keeps the connection without saying so: 48 bytes less on every answer.
+  if (req.httpVersionMinor === 1 && answer.headers.Connection === undefined) {
+    res.removeHeader("Connection");
   }
   res.writeHead(answer.status, headers);
   res.end(answer.body);
@@ -143,12 +146,12 @@ function send(res: ServerResponse, answer: Answer): void {
 export function createFileApp(files: FileTable): RequestListener {
   return (req, res) => {
     try {
-      send(res, route(req, files));
+      send(req, res, route(req, files));
     } catch (error) {
       const text = String((error as Error)?.stack ?? error).replace(/\n\s*/g, " | ");
       console.error(`500 ${req.method} ${JSON.stringify(req.url)}: ${text}`);
       if (res.headersSent) res.destroy();
-      else send(res, plainAnswer(500, "Internal server error"));
+      else send(req, res, plainAnswer(500, "Internal server error"));
     }
   };
 }
@@ -164,19 +167,43 @@ const CLIENT_ERRORS: Readonly<Record<string, number>> = {
   ERR_HTTP_REQUEST_TIMEOUT: 408,
 };
 
-/** Node's own answer to a request it cannot parse or that took too long, with our headers. */
-function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  const pending = (socket as Duplex & { _httpMessage?: ServerResponse })._httpMessage;
-  if (socket.writable && !pending?.headersSent) {
-    const status = CLIENT_ERRORS[error.code ?? ""] ?? 400;
-    const { headers, body } = plainAnswer(status, STATUS_CODES[status] ?? "Bad request", {
-      ...SECURITY_HEADERS,
-      Connection: "close",
-    });
-    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join("")}\r\n${body}`);
+const METHOD_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+ /;
+
+/**
+ * Node's parser reports a method it does not know, and a request line past the header
+ * limit, as errors of the whole request; the bytes it stopped in tell which they were.
+ */
+function statusFor(error: NodeJS.ErrnoException & ParseError, socket: Duplex): number {
+  const packet = error.rawPacket;
+  const parsed = error.bytesParsed ?? 0;
+  if (packet === undefined) return CLIENT_ERRORS[error.code ?? ""] ?? 400;
+  if (error.code === "HPE_INVALID_METHOD") {
+    const lineStart = parsed > 0 ? packet.lastIndexOf(10, parsed - 1) + 1 : 0;
+    const line = packet.subarray(lineStart, lineStart + 64).toString("latin1");
+    return METHOD_TOKEN.test(line) ? 405 : 400;
   }
-  socket.destroy(error);
+  // A request wholly in this packet whose parsed part holds no line end is still in its
+  // request line; a head spread over packets is answered as headers.
+  if (error.code === "HPE_HEADER_OVERFLOW") {
+    const head = packet
+      .subarray(0, parsed)
+      .toString("latin1")
+      .replace(/^[\r\n]+/, "");
+    const whole = (socket as Duplex & { bytesRead?: number }).bytesRead === packet.length;
+    return whole && !head.includes("\n") ? 414 : 431;
+  }
+  return CLIENT_ERRORS[error.code ?? ""] ?? 400;
+}
+
+interface ParseError {
+  readonly rawPacket?: Buffer;
+  readonly bytesParsed?: number;
+}
+
+/** Node's own answer to a request it cannot parse or that took too long, with our headers. */
+function answerClientError(error: NodeJS.ErrnoException & ParseError, socket: Duplex): void {
+  const status = statusFor(error, socket);
+  refuseOnSocket(socket, status, status === 405 ? ALLOW : {}, error);
 }
 
 /** A certificate chain and its private key, PEM: the server then speaks HTTPS. */
@@ -193,6 +220,12 @@ const overTls =
     createHttpsServer({ ...settings, ...tls, handshakeTimeout: limits.headersMs }, app) as never;
 
 export function createAppServer(options: AppOptions, limits: Limits = LIMITS, tls?: Tls): Server {
+  const files = createApp(options);
+  let noteRequest = (_: Socket) => {};
+  const app: RequestListener = (req, res) => {
+    noteRequest(req.socket);
+    files(req, res);
+  };
   const create: CreateServer = tls ? overTls(tls, limits) : createServer;
   const server = create(
     {
@@ -201,12 +234,30 @@ export function createAppServer(options: AppOptions, limits: Limits = LIMITS, tl
       requestTimeout: limits.requestMs,
       // How often Node looks for requests past those two limits.
       connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+      // Checked by the handler, which answers a missing Host as it answers a bad one.
+      requireHostHeader: false,
     },
-    createApp(options),
+    app,
   );
   server.keepAliveTimeout = limits.idleMs;
   server.setTimeout(limits.idleMs);
-  server.maxConnections = connectionCap(limits.maxConnections);
+  const cap = connectionCap(limits.maxConnections);
+  // One past the cap reaches the guard, which then closes an idle connection.
+  server.maxConnections = cap + 1;
+  noteRequest = guardConnections(server, {
+    maxConnections: cap,
+    // Node counts field names and values only; the head as sent holds about as much again.
+    headBytes: 2 * MAX_HEADER_BYTES,
+    sendMs: limits.sendMs,
+    checkMs: Math.min(250, limits.sendMs),
+  });
   server.on("clientError", answerClientError);
+  // No 100 Continue: a GET or HEAD takes no body, and every other method is refused.
+  server.on("checkContinue", app);
+  server.on("checkExpectation", (req, res) => {
+    noteRequest(req.socket);
+    send(req, res, REFUSALS.expectation);
+  });
+  server.on("connect", (_req, socket: Duplex) => refuseOnSocket(socket, 405, ALLOW));
   return server;
 }

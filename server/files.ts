@@ -64,8 +64,9 @@ export function cacheControlFor(path: string): string {
   return HASHED.test(path) ? CACHE_FOREVER : REVALIDATE;
 }
 
+// 96 bits of the digest tell every copy apart; each byte of a header counts on the first paint.
 function representation(body: Buffer): Representation {
-  return { body, etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"` };
+  return { body, etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 16)}"` };
 }
 
 const toSeconds = (date: Date) => new Date(Math.floor(date.getTime() / 1000) * 1000);

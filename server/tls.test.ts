@@ -4,8 +4,9 @@ import { type AddressInfo, connect } from "node:net";
 import { generate } from "selfsigned";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "./answer_check.ts";
-import { CATALOGUE_PATH, createAppServer, LIMITS, SECURITY_HEADERS } from "./app.ts";
+import { CATALOGUE_PATH, createAppServer, LIMITS } from "./app.ts";
 import { ICONS_DIR } from "./catalogue.ts";
+import { SECURITY_HEADERS } from "./headers.ts";
 
 let server: Server;
 let port: number;
