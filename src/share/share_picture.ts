@@ -1,5 +1,6 @@
 import { loadFaces, newPicture, pngFile } from "../platform/canvas.ts";
 import { argb } from "../platform/colour.ts";
+import { nextTask } from "../platform/tasks.ts";
 import { LIGHT_BLUE_500_80, ORANGE_400_80 } from "../screens/gameplay_two.tsx";
 
 /** Width and height of the picture: a square that messaging apps show whole and sharp. */
@@ -98,8 +99,15 @@ function write(
   context.fillText(text, PICTURE_SIZE / 2, y);
 }
 
-/** Draws the dilemma as the reveal shows it: the two tiles with their shares, under the name. */
-export function drawPicture(context: CanvasRenderingContext2D, content: PictureContent): void {
+/**
+ * Draws the dilemma as the reveal shows it: the two tiles with their shares, under the name.
+ * Each step is a task of its own, so a slow phone's frames and taps wait for none of them long.
+ */
+export async function drawPicture(
+  context: CanvasRenderingContext2D,
+  content: PictureContent,
+  pause: () => Promise<void> = nextTask,
+): Promise<void> {
   const S = PICTURE_SIZE;
   context.fillStyle = argb(BLACK);
   context.fillRect(0, 0, S, S);
@@ -107,6 +115,7 @@ export function drawPicture(context: CanvasRenderingContext2D, content: PictureC
   context.textBaseline = "middle";
   context.fillStyle = argb(WHITE);
   write(context, GAME_NAME, face(800, NAME_SIZE), BAND / 2);
+  await pause();
 
   const fit = fitTexts(
     [content.first, content.second],
@@ -119,7 +128,8 @@ export function drawPicture(context: CanvasRenderingContext2D, content: PictureC
     },
     OPTION_MAX,
   );
-  [ORANGE_400_80, LIGHT_BLUE_500_80].forEach((fill, i) => {
+  for (const [i, fill] of [ORANGE_400_80, LIGHT_BLUE_500_80].entries()) {
+    await pause();
     const top = BAND + i * TILE;
     context.fillStyle = argb(WHITE);
     context.fillRect(0, top, S, TILE);
@@ -140,7 +150,8 @@ export function drawPicture(context: CanvasRenderingContext2D, content: PictureC
     lines.forEach((line, n) => {
       write(context, line, face(700, fit.size), y + shareHeight + GAP + pitch * (n + 0.5));
     });
-  });
+  }
+  await pause();
 
   context.beginPath();
   context.arc(S / 2, SEAM, SEAM_RADIUS, 0, 2 * Math.PI);
@@ -161,6 +172,7 @@ export async function sharePicture(content: PictureContent, name: string): Promi
     [face(700, OPTION_MAX), options + content.shares.join("")],
   ]);
   const { canvas, context } = newPicture(PICTURE_SIZE, PICTURE_SIZE);
-  drawPicture(context, content);
+  await drawPicture(context, content);
+  await nextTask();
   return pngFile(canvas, name);
 }
