@@ -69,7 +69,12 @@ async function open(page: Page, query: string, platform: Platform) {
   );
   await page.clock.install();
   await page.goto(`./${query}`);
-  await page.clock.runFor(5000);
+  // As every start: the splash for five seconds, then the first dilemma.
+  const splash = page.getByRole("img", { name: "زلفوران" });
+  await expect(splash).toBeVisible();
+  await page.clock.runFor(4900);
+  await expect(splash).toBeVisible();
+  await page.clock.runFor(100);
   await expect(tile(page, 0)).toBeVisible();
 }
 
