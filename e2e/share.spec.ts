@@ -27,6 +27,7 @@ const FIXTURE = JSON.stringify({
   }).map((q) => ({ created_at: "2024-01-13T12:26:57Z", updated_at: "2024-07-16T13:08:15Z", ...q })),
 });
 
+const START = new Date("2025-03-01T10:00:00Z");
 const SHARE = "شارك هذه المعضلة";
 const COPIED = "تم نسخ السؤال والرابط";
 const shareButton = (page: Page) => page.getByRole("button", { name: SHARE, exact: true });
@@ -67,7 +68,10 @@ async function open(page: Page, query: string, platform: Platform) {
   await page.route("**/assets/qorvas.json", (route) =>
     route.fulfill({ body: FIXTURE, contentType: "application/json; charset=utf-8" }),
   );
-  await page.clock.install();
+  // Paused, the clock moves only when a test says so (installed a minute early: a pause can
+  // only move it forward).
+  await page.clock.install({ time: START.getTime() - 60_000 });
+  await page.clock.pauseAt(START);
   await page.goto(`./${query}`);
   // As every start: the splash for five seconds, then the first dilemma.
   const splash = page.getByRole("img", { name: "زلفوران" });
@@ -80,8 +84,12 @@ async function open(page: Page, query: string, platform: Platform) {
 
 /** What the share sheet was handed: the text, and the picture's file with its pixels read back. */
 async function handed(page: Page) {
+  // The picture is drawn in short tasks, which the paused clock runs as it moves.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length);
+    })
     .toBe(1);
   return page.evaluate(async () => {
     const [data] = (window as unknown as { shared: { text: string; files?: File[] }[] }).shared;
@@ -127,6 +135,7 @@ for (const pair of [SHORT, LONG]) {
     await expect(shareButton(page)).toHaveCount(0);
     await tile(page, 1).click();
     await expect(nextButton(page)).toBeVisible();
+    await page.clock.runFor(100);
     // Reachable from the keyboard, its tap area 48 x 48, in the bar: over nothing of the dilemma.
     await shareButton(page).focus();
     await page.keyboard.press("Enter");
@@ -176,6 +185,8 @@ test("without a share sheet the text and link are copied, and the confirmation i
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await open(page, `?d=${SHORT.id}`, { sheet: false, clipboard: true });
   await tile(page, 0).click();
+  // Past the fade and an idle moment: where a picture would be drawn ahead, none is.
+  await page.clock.runFor(2000);
   await shareButton(page).click();
   const status = page.getByRole("status").filter({ hasText: COPIED });
   await expect(status).toBeVisible();
@@ -183,7 +194,10 @@ test("without a share sheet the text and link are copied, and the confirmation i
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `لو خُيّرت بين أن تطير وأن تختفي، فأيهما تختار؟\n${link}`,
   );
-  await page.clock.runFor(3000);
+  // The note stays three seconds (from the frame it is drawn in), then goes.
+  await page.clock.runFor(2500);
+  await expect(status).toBeVisible();
+  await page.clock.runFor(1000);
   await expect(status).toHaveCount(0);
   expect(await drawn(page)).toEqual([]);
 });
