@@ -7,6 +7,7 @@ import type { Qorva } from "../models/qorvamodel.ts";
 import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
 import { useWatch } from "../platform/providers.tsx";
 import { whenIdle } from "../platform/tasks.ts";
+import { LIGHT_BLUE_500_80, ORANGE_400_80 } from "./gameplay_two.tsx";
 
 /**
  * The share control's code: loaded once a dilemma is on screen and the page is idle, so that
@@ -31,5 +32,7 @@ export function ShareSlot(): JSX.Element | null {
 
 function Share(props: { dilemma: Qorva }): JSX.Element | null {
   const piece = useLazyPiece(sharePiece);
-  return piece ? <piece.ShareButton dilemma={props.dilemma} /> : null;
+  return piece ? (
+    <piece.ShareButton dilemma={props.dilemma} fills={[ORANGE_400_80, LIGHT_BLUE_500_80]} />
+  ) : null;
 }

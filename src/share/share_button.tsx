@@ -15,8 +15,14 @@ const FADE_MS = 1000;
 const NOTE_MS = 3000;
 const COPIED = "تم نسخ السؤال والرابط";
 
-/** Shares the revealed dilemma: a picture and a text with the link to it, or copies the text. */
-export function ShareButton(props: { dilemma: Qorva }): JSX.Element | null {
+/**
+ * Shares the revealed dilemma: a picture (on the tiles' `fills`) and a text with the link to
+ * it, or copies the text.
+ */
+export function ShareButton(props: {
+  dilemma: Qorva;
+  fills: readonly [number, number];
+}): JSX.Element | null {
   const { dilemma: q } = props;
   const feed = useRead(FeedCubit);
   const [note, setNote] = useState("");
@@ -35,6 +41,7 @@ export function ShareButton(props: { dilemma: Qorva }): JSX.Element | null {
       first,
       second,
       shares: [feed.pourcentagee(votes, votes2), feed.pourcentagee(votes2, votes)],
+      fills: props.fills,
     };
     picture.current ??= sharePicture(content, `zelvoran-${id}.png`);
     return picture.current;

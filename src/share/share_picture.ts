@@ -1,7 +1,6 @@
 import { loadFaces, newPicture, pngFile } from "../platform/canvas.ts";
 import { argb } from "../platform/colour.ts";
 import { nextTask } from "../platform/tasks.ts";
-import { LIGHT_BLUE_500_80, ORANGE_400_80 } from "../screens/gameplay_two.tsx";
 
 /** Width and height of the picture: a square that messaging apps show whole and sharp. */
 export const PICTURE_SIZE = 1080;
@@ -83,6 +82,8 @@ export type PictureContent = {
   readonly second: string;
   /** The shares in per cent as the reveal shows them, first option first. */
   readonly shares: readonly [string, string];
+  /** The tiles' colours, 0xAARRGGBB, first option first. */
+  readonly fills: readonly [number, number];
 };
 
 const face = (weight: number, size: number) => `${weight} ${size}px ${FAMILY}`;
@@ -128,7 +129,7 @@ export async function drawPicture(
     },
     OPTION_MAX,
   );
-  for (const [i, fill] of [ORANGE_400_80, LIGHT_BLUE_500_80].entries()) {
+  for (const [i, fill] of content.fills.entries()) {
     await pause();
     const top = BAND + i * TILE;
     context.fillStyle = argb(WHITE);
