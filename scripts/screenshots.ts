@@ -1,7 +1,8 @@
 // Takes the README's screenshots (docs/*.png) from the built game at 360 x 740, as a phone
-// shows it: the splash, a dilemma, the same dilemma revealed, and the other games (the
-// reference catalogue, its icons served from server/icons). Run after `npx vite build`.
-import { readFileSync } from "node:fs";
+// shows it: the splash, a dilemma, the same dilemma revealed and its shared picture, and the
+// other games (the reference catalogue, its icons served from server/icons). Run after
+// `npx vite build`.
+import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { serveBuild } from "../bench/support/slow_browser.ts";
 import config from "../playwright.config.ts";
@@ -30,6 +31,17 @@ try {
       path: `server/icons/${new URL(route.request().url()).pathname.split("/").pop()}`,
     }),
   );
+  // The share sheet keeps the picture it is handed, which becomes docs/share.png.
+  // A text, not a function: the script runner would wrap a function in helpers the page lacks.
+  await page.addInitScript(`
+    Object.defineProperty(Navigator.prototype, "canShare", { value: () => true });
+    Object.defineProperty(Navigator.prototype, "share", {
+      value: async (data) => {
+        const picture = await data.files[0].arrayBuffer();
+        window.sharedPicture = [...new Uint8Array(picture)];
+      },
+    });
+  `);
   await page.clock.install({ time: Date.now() - 60_000 });
   await page.goto(url);
   // A moment of the ring's cycle where it is full and turned a little.
@@ -42,6 +54,17 @@ try {
   await page.locator(".pair-tile").nth(1).click();
   await page.clock.runFor(1100);
   await page.screenshot({ path: `${OUT}/revealed.png` });
+  await page.getByRole("button", { name: "شارك هذه المعضلة" }).click();
+  // The page's timers are the clock's; the wait is the script's own.
+  let picture: number[] | undefined;
+  for (let tries = 0; !picture && tries < 100; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    picture = await page.evaluate(
+      () => (window as unknown as { sharedPicture?: number[] }).sharedPicture,
+    );
+  }
+  if (!picture) throw new Error("the share sheet was handed no picture");
+  writeFileSync(`${OUT}/share.png`, Buffer.from(picture));
   await page.getByRole("button", { name: "ألعاب أخرى" }).click();
   await page.getByRole("heading", { name: "العاب اخرى" }).waitFor();
   await page.clock.runFor(2000);

@@ -20,6 +20,7 @@ import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { whenIdle } from "../platform/tasks.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
 import { GamesButton, preloadOtherGames } from "./other_games.tsx";
+import { ShareSlot } from "./share_slot.tsx";
 
 const BAR_HEIGHT = 56;
 const REVEAL_MS = 1000;
@@ -52,6 +53,7 @@ export function Gameplay(): JSX.Element {
   return (
     <div class="gameplay">
       <header class="gameplay-bar" style={{ height: `${BAR_HEIGHT}px`, background: "#000" }}>
+        <ShareSlot />
         <GamesButton class="gameplay-games" />
       </header>
       <GameplayBody revealController={controller} revealAnimation={animation} />

@@ -21,8 +21,8 @@ import { openPromotionDialog } from "./promotion_dialog.tsx";
 import { Triangle } from "./true_triangle.tsx";
 
 const HEADER = ".. زلفوران بين";
-const ORANGE_400_80 = 0xccffa726;
-const LIGHT_BLUE_500_80 = 0xcc03a9f4;
+export const ORANGE_400_80 = 0xccffa726;
+export const LIGHT_BLUE_500_80 = 0xcc03a9f4;
 const WHITE = 0xffffffff;
 
 /** How many "one" marks each promotion entry stores when its first option is chosen. */

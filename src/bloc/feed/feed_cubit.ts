@@ -1,6 +1,7 @@
 import { REPEATED_PROMOTION } from "../../models/promotion.ts";
 import type { Qorva } from "../../models/qorvamodel.ts";
 import { Cubit } from "../../platform/cubit.ts";
+import { pageParam } from "../../platform/page_link.ts";
 import { type RandomSource, secureRandom } from "../../platform/random.ts";
 import { Getdata } from "../../service/getdata.ts";
 import {
@@ -13,6 +14,7 @@ import {
   REVEALED,
   UNANSWERED,
 } from "./feed_state.ts";
+import { putFirst, SHARED_DILEMMA_PARAM } from "./first_dilemma.ts";
 
 /** The reveal animation driver, as far as the feed needs it. */
 export interface RevealDriver {
@@ -42,7 +44,11 @@ export class FeedCubit extends Cubit<FeedState> {
   /** Bumped at every new round, so a pending advance of the old round is dropped. */
   #round = 0;
 
-  constructor(private readonly newRandom: () => RandomSource = secureRandom) {
+  constructor(
+    private readonly newRandom: () => RandomSource = secureRandom,
+    /** The id a shared link asks to open on, as its address gives it. */
+    private readonly sharedFirst: () => string | null = () => pageParam(SHARED_DILEMMA_PARAM),
+  ) {
     super(new FeedInitial());
   }
 
@@ -51,6 +57,7 @@ export class FeedCubit extends Cubit<FeedState> {
     this.dilemmas = [];
     this.dilemmas = await this.service.fetchqorva();
     shuffle(this.dilemmas, this.newRandom());
+    putFirst(this.dilemmas, this.sharedFirst());
     // A file without the repeated promotion, or too short to hold it at its place, still
     // plays: the second reference is simply left out.
     const promotion = this.dilemmas.find((q) => q.id === REPEATED_PROMOTION);
