@@ -18,6 +18,7 @@ import { useRead, useWatch } from "../platform/providers.tsx";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { whenIdle } from "../platform/tasks.ts";
+import { centreButtonSide } from "./centre_button.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
 import { GamesButton, preloadOtherGames } from "./other_games.tsx";
 
@@ -105,7 +106,7 @@ function Content(props: BodyProps & { state: FeedState }): JSX.Element | null {
 function CentreButton(props: { phase: Phase; onPress: () => void }): JSX.Element {
   const revealed = props.phase === REVEALED;
   const screen = useScreenSize();
-  const side = screen.width / 5;
+  const side = centreButtonSide(screen);
   const label = revealed
     ? Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 26 }, color: GREEN_500 })
     : Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 33 } });

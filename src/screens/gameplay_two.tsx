@@ -1,5 +1,6 @@
 import "./gameplay_two.css";
-import type { JSX } from "preact";
+import type { CSSProperties, JSX, RefObject } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { type FeedLoaded, UNANSWERED } from "../bloc/feed/feed_state.ts";
 import {
@@ -11,13 +12,17 @@ import {
 import { Mystyle } from "../mystyle.ts";
 import type { Animation, AnimationController } from "../platform/animation.ts";
 import { argb } from "../platform/colour.ts";
+import { onFontsLoaded } from "../platform/fonts.ts";
 import { LiveRegion } from "../platform/live_region.tsx";
 import { useRead } from "../platform/providers.tsx";
-import { useScreenSize, useScreenSizeSource } from "../platform/screen_size.tsx";
+import { type ScreenSize, useScreenSize, useScreenSizeSource } from "../platform/screen_size.tsx";
+import type { TextStyle } from "../platform/text_style.ts";
 import { FadeTransition } from "../platform/transitions.tsx";
 import { openExternal } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
+import { centreButtonSide } from "./centre_button.ts";
 import { openPromotionDialog } from "./promotion_dialog.tsx";
+import { fitTiles, type Seam } from "./tile_fit.ts";
 import { Triangle } from "./true_triangle.tsx";
 
 const HEADER = ".. زلفوران بين";
@@ -31,6 +36,9 @@ const PROMOTION_MARKS: Readonly<Record<number, readonly string[]>> = {
   [COMMUNITY_PROMOTION]: ["one", "one"],
   [NEWS_PROMOTION]: ["one", "one", "one"],
 };
+
+/** How far the tiles' texts keep from the centre button's edge. */
+const BUTTON_MARGIN = 4;
 
 /**
  * Hands a link to the system. Fails with a TypeError for a missing link and with the text
@@ -99,11 +107,12 @@ export function GamePlayTwo(props: Props): JSX.Element {
   };
   const figures = (side: Side) =>
     showFigures ? <Figures feed={feed} side={side} animation={revealAnimation} /> : null;
-  const option = (side: Side) => (
-    <span class="pair-option" dir="auto">
-      {side.text ?? ""}
-    </span>
-  );
+  const tileRefs = [useRef<HTMLButtonElement>(null), useRef<HTMLButtonElement>(null)] as const;
+  const optionRefs = [useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)] as const;
+  // The option's text is set by the fit, which cuts it to its lines; it has no children here.
+  const option = (n: 0 | 1) => <span ref={optionRefs[n]} class="pair-option" dir="auto" />;
+  const clear = centreButtonSide(screen) / 2 + BUTTON_MARGIN;
+  useTilesFit(tileRefs, optionRefs, [one.text ?? "", two.text ?? ""], clear, showFigures);
   const gap = <span class="pair-gap" />;
 
   return (
@@ -113,17 +122,29 @@ export function GamePlayTwo(props: Props): JSX.Element {
           {HEADER}
         </p>
       </div>
-      <Tile side={one} animation={revealAnimation} onTap={tapFirst}>
+      <Tile
+        side={one}
+        seam="bottom"
+        tileRef={tileRefs[0]}
+        animation={revealAnimation}
+        onTap={tapFirst}
+      >
         {figures(one)}
         {gap}
-        {option(one)}
+        {option(0)}
         {gap}
       </Tile>
-      <Tile side={two} animation={revealAnimation} onTap={tapSecond}>
+      <Tile
+        side={two}
+        seam="top"
+        tileRef={tileRefs[1]}
+        animation={revealAnimation}
+        onTap={tapSecond}
+      >
         {showFigures ? gap : null}
         {figures(two)}
         {gap}
-        {option(two)}
+        {option(1)}
       </Tile>
       {counted && !revealed ? (
         <PrimedReveal feed={feed} sides={[one, two]} animation={revealAnimation} />
@@ -133,8 +154,41 @@ export function GamePlayTwo(props: Props): JSX.Element {
   );
 }
 
+/**
+ * Fits the tiles' texts (tile_fit.ts) before every paint that may change them, and again once
+ * late fonts have come, since they change how the words wrap.
+ */
+function useTilesFit(
+  tiles: readonly [RefObject<HTMLElement | null>, RefObject<HTMLElement | null>],
+  options: readonly [RefObject<HTMLElement | null>, RefObject<HTMLElement | null>],
+  [first, second]: readonly [string, string],
+  clear: number,
+  revealed: boolean,
+): void {
+  const { height } = useScreenSize();
+  useLayoutEffect(() => {
+    const refit = () => {
+      const [t1, t2, o1, o2] = [
+        tiles[0].current,
+        tiles[1].current,
+        options[0].current,
+        options[1].current,
+      ];
+      if (!t1 || !t2 || !o1 || !o2) return;
+      fitTiles([
+        { tile: t1, option: o1, text: first, seam: { edge: "bottom", clear } },
+        { tile: t2, option: o2, text: second, seam: { edge: "top", clear } },
+      ]);
+    };
+    refit();
+    return onFontsLoaded(refit);
+  }, [tiles, options, first, second, clear, revealed, height]);
+}
+
 function Tile(props: {
   side: Side;
+  seam: Seam["edge"];
+  tileRef: RefObject<HTMLButtonElement | null>;
   animation: Animation;
   onTap: () => void;
   children: JSX.Element[] | (JSX.Element | null)[];
@@ -142,8 +196,10 @@ function Tile(props: {
   const { side } = props;
   return (
     <button
+      ref={props.tileRef}
       type="button"
       class="pair-tile"
+      data-seam={props.seam}
       aria-label={side.text || side.fallbackName}
       style={{ backgroundColor: argb(side.fill) }}
       onClick={props.onTap}
@@ -174,17 +230,26 @@ function Figures(props: {
 function FigureTexts(props: { feed: FeedCubit; side: Side }): JSX.Element {
   const { feed, side } = props;
   const screen = useScreenSize();
-  const share = Mystyle.tagsTextStyle.copyWith({ fontSize: { scaled: 38 } });
-  const count = Mystyle.butTextStyle;
+  const share = scalable(Mystyle.tagsTextStyle.copyWith({ fontSize: { scaled: 38 } }), screen);
+  const count = scalable(Mystyle.butTextStyle, screen);
   return (
     <>
-      <span style={share.css(screen)}>{feed.pourcentagee(side.own, side.other)}</span>
+      <span style={share}>{feed.pourcentagee(side.own, side.other)}</span>
       <span class="pair-votes" dir="ltr">
-        <span style={count.css(screen)}>صوت</span>
-        <span class="pair-count" style={count.css(screen)}>{`  ${side.own}`}</span>
+        <span style={count}>صوت</span>
+        <span class="pair-count" style={count}>{`  ${side.own}`}</span>
       </span>
     </>
   );
+}
+
+/**
+ * A figure's style, its size following the reader's text size (rem) as the option's does,
+ * and the share of it that the tile's fit leaves (--pair-figures).
+ */
+function scalable(style: TextStyle, screen: ScreenSize): CSSProperties {
+  const px = style.fontSizeOn(screen) ?? 16;
+  return { ...style.css(screen), fontSize: `calc(${px / 16}rem * var(--pair-figures, 1))` };
 }
 
 /**

@@ -4,6 +4,7 @@ import { argb } from "../platform/colour.ts";
 import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
+import { centreButtonSide } from "./centre_button.ts";
 import { GamesButton } from "./other_games.tsx";
 
 /**
@@ -28,7 +29,7 @@ const BURN = 0x99000000;
  */
 function PlayScreenLoading(): JSX.Element {
   const screen = useScreenSize();
-  const side = screen.width / 5;
+  const side = centreButtonSide(screen);
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
       <header
