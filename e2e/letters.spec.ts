@@ -108,6 +108,17 @@ async function expectWhole(check: ClipCheck, info: TestInfo, what: string, keep?
 
 const ROUND_ICON_AND_SCROLLER = ".game-icon, .more-list";
 
+/** Part of the reference catalogue, with names long enough for the row's ellipsis. */
+const GAMES = [
+  ...(
+    JSON.parse(readFileSync(new URL("../server/catalogue.json", import.meta.url), "utf8")) as {
+      name: string;
+    }[]
+  ).slice(0, 4),
+  { id: 90, name: "لعبة بعنوان طويل جدا يجب أن يقطع عند نهاية السطر بنقاط", downloads: 12 },
+  { id: 91, name: "جيج يقين عين غين جيج يقين عين غين جيج يقين عين غين", downloads: 3 },
+].map((g) => ({ ...g, icon: undefined, link: "https://example.org/" }));
+
 test.describe("every glyph whole", () => {
   test.use({ isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
   test.beforeEach(({ page: _ }, info) =>
@@ -155,6 +166,39 @@ test.describe("every glyph whole", () => {
         await expectWhole(check, info, `turn ${turn} revealed`);
         await advance(page);
       }
+    });
+  }
+
+  for (const [width, height, fontSize] of [
+    [320, 568, 16],
+    [360, 740, 24],
+  ] as const) {
+    test(`the header, the other games and the invitation on a ${width} x ${height} phone, text ${fontSize} px`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize({ width, height });
+      await page.route("**/api/games/ar", (route) =>
+        route.fulfill({
+          headers: { "Access-Control-Allow-Origin": "*" },
+          contentType: "application/json; charset=utf-8",
+          body: JSON.stringify(GAMES),
+        }),
+      );
+      const promotion = DECK.find((e) => e.id === 9001) as Entry;
+      const check = await open(page, [DECK[0] as Entry, promotion, ...DECK.slice(1, 12)], fontSize);
+      await expectWhole(check, info, "the play screen");
+      await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
+      await expect(page.locator(".game-row")).toHaveCount(GAMES.length);
+      await page.waitForLoadState("networkidle");
+      await page.clock.runFor(1000);
+      await check.settle();
+      await expectWhole(check, info, "the other games", ROUND_ICON_AND_SCROLLER);
+      await page.getByRole("button", { name: "رجوع", exact: true }).click();
+      await page.locator(".pair-tile").first().click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await page.clock.runFor(1000);
+      await check.settle();
+      await expectWhole(check, info, "the invitation");
     });
   }
 });

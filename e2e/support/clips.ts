@@ -75,7 +75,7 @@ function lift([keep, only]: readonly [string, number]): string[] {
   const names: string[] = [];
   let index = -1;
   for (const el of document.querySelectorAll<HTMLElement>("#app *, dialog, dialog *")) {
-    if (el instanceof SVGElement || el.matches(".frame, .page") || (keep && el.matches(keep)))
+    if (el instanceof SVGElement || el.matches("img, .frame, .page") || (keep && el.matches(keep)))
       continue;
     const s = getComputedStyle(el);
     const clips = (v: string) => v === "hidden" || v === "clip";
