@@ -87,7 +87,7 @@ test("a reveal shows both shares and counts, fading in, with one marker", async 
   await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
   await page.clock.runFor(1100);
   await expect(page.locator("[aria-live=polite]")).toHaveText(
-    "أن تطير: 75.0%، 300 صوت. أن تغوص في أعماق البحر: 25.0%، 100 صوت.",
+    "اخترت: أن تطير. أن تطير: 75.0%، 300 صوت. أن تغوص في أعماق البحر: 25.0%، 100 صوت. الأكثر اختيارًا: أن تطير.",
   );
   await expect(one.locator(".pair-figures")).toHaveCSS("opacity", "1");
   await expect(one.locator(".winner-marker")).toHaveCSS("opacity", "1");

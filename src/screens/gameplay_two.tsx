@@ -9,6 +9,7 @@ import {
   isPromotion,
   NEWS_PROMOTION,
 } from "../models/promotion.ts";
+import type { Qorva } from "../models/qorvamodel.ts";
 import { Mystyle } from "../mystyle.ts";
 import type { Animation, AnimationController } from "../platform/animation.ts";
 import { argb } from "../platform/colour.ts";
@@ -76,7 +77,13 @@ export function GamePlayTwo(props: Props): JSX.Element {
   const firstWins = counted && (q.votes as number) >= (q.votes2 as number);
   const showFigures = revealed && counted;
 
+  // Which option the player chose, for the reveal's announcement.
+  const chosen = useRef<{ dilemma: Qorva; side: 0 | 1 } | null>(null);
+  const choose = (side: 0 | 1) => {
+    if (!revealed) chosen.current = { dilemma: q, side };
+  };
   const tapFirst = () => {
+    choose(0);
     if (isPromotion(q)) {
       const id = q.id as number;
       console.log("ad");
@@ -87,7 +94,10 @@ export function GamePlayTwo(props: Props): JSX.Element {
       feed.tap(revealController);
     }
   };
-  const tapSecond = () => feed.tap(revealController);
+  const tapSecond = () => {
+    choose(1);
+    feed.tap(revealController);
+  };
 
   const one: Side = {
     text: q.first,
@@ -118,9 +128,9 @@ export function GamePlayTwo(props: Props): JSX.Element {
   return (
     <div class="pair" dir="ltr">
       <div class="pair-header">
-        <p class="pair-header-text" style={Mystyle.titleTextStyle.css(screen)}>
+        <h1 class="pair-header-text" style={Mystyle.titleTextStyle.css(screen)}>
           {HEADER}
-        </p>
+        </h1>
       </div>
       <Tile
         side={one}
@@ -149,7 +159,18 @@ export function GamePlayTwo(props: Props): JSX.Element {
       {counted && !revealed ? (
         <PrimedReveal feed={feed} sides={[one, two]} animation={revealAnimation} />
       ) : null}
-      <LiveRegion text={showFigures ? announcement(feed, one, two) : ""} />
+      <LiveRegion
+        text={
+          showFigures
+            ? announcement(
+                feed,
+                one,
+                two,
+                chosen.current?.dilemma === q ? chosen.current.side : null,
+              )
+            : `${one.text ?? ""}، أو ${two.text ?? ""}`
+        }
+      />
     </div>
   );
 }
@@ -278,8 +299,14 @@ function PrimedReveal(props: {
   );
 }
 
-function announcement(feed: FeedCubit, one: Side, two: Side): string {
+/** What a reveal says: the player's choice, both shares with their counts, the winner. */
+function announcement(feed: FeedCubit, one: Side, two: Side, chosen: 0 | 1 | null): string {
   const line = (side: Side) =>
     `${side.text ?? ""}: ${feed.pourcentagee(side.own, side.other)}، ${side.own} صوت`;
-  return `${line(one)}. ${line(two)}.`;
+  const choice = chosen === null ? "" : `اخترت: ${(chosen === 0 ? one : two).text ?? ""}. `;
+  const most =
+    one.own === two.own
+      ? "تساوى الخياران في الأصوات."
+      : `الأكثر اختيارًا: ${(one.marked ? one : two).text ?? ""}.`;
+  return `${choice}${line(one)}. ${line(two)}. ${most}`;
 }
