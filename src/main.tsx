@@ -9,6 +9,7 @@ import { lockPortrait } from "./platform/orientation.ts";
 import { PreferenceStore } from "./platform/preferences.ts";
 import { MultiProvider } from "./platform/providers.tsx";
 import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
+import { takeWaitingVersion } from "./platform/service_worker.ts";
 import { Save } from "./save.ts";
 import { otherGames } from "./screens/other_games.tsx";
 import { playScreen } from "./screens/play_screen.tsx";
@@ -17,6 +18,9 @@ import { Getdata } from "./service/getdata.ts";
 
 export const APP_TITLE = "زلفوران";
 const THEME = { primary: 0xff2196f3, fontFamily: "Cairo, system-ui, sans-serif" } as const;
+
+/** Until the splash leaves, a waiting new version of the game takes over (a reload, a start). */
+let stopTakingUpdates = () => {};
 
 /** The application root. */
 export class MyApp extends Component {
@@ -43,7 +47,10 @@ export class MyApp extends Component {
               theme={THEME}
               home={
                 <OnLeave
-                  then={() => void playScreen.whenLoaded().then((piece) => piece.afterSplash())}
+                  then={() => {
+                    stopTakingUpdates();
+                    void playScreen.whenLoaded().then((piece) => piece.afterSplash());
+                  }}
                 >
                   <Splashs />
                 </OnLeave>
@@ -57,6 +64,7 @@ export class MyApp extends Component {
 }
 
 export function main(): void {
+  stopTakingUpdates = takeWaitingVersion();
   // The service's readers ship with the screens that need them.
   Getdata.postServices.useDilemmaReader(
     async () => (await playScreen.whenLoaded()).readDilemmaFile,
