@@ -119,6 +119,20 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
   await expect(ok).toBeFocused();
   await expect(ok).toHaveAttribute("lang", "en");
+  // Its tap area is at least 48 x 48; its look, the 64 x 36 text button, is as it was.
+  const look = await ok.boundingBox();
+  expect([look?.width, look?.height]).toEqual([64, 36]);
+  if (!look) return;
+  const hits = await page.evaluate(({ x, y, width, height }) => {
+    const cx = x + width / 2;
+    const cy = y + height / 2;
+    const points = [-23.5, 0, 23.5].flatMap((dx) => [-23.5, 0, 23.5].map((dy) => [dx, dy]));
+    return points.map(([dx, dy]) => {
+      const hit = document.elementFromPoint(cx + (dx ?? 0), cy + (dy ?? 0));
+      return hit?.closest("button")?.textContent ?? "";
+    });
+  }, look);
+  expect(hits).toEqual(Array(9).fill("OK"));
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });

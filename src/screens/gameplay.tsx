@@ -19,9 +19,9 @@ import { useRead, useWatch } from "../platform/providers.tsx";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { whenIdle } from "../platform/tasks.ts";
-import { centreButtonSide } from "./centre_button.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
 import { GamesButton, preloadOtherGames } from "./other_games.tsx";
+import { barHeight, centreButtonSide, SAFE_BAR_PADDING } from "./play_sizes.ts";
 
 const BAR_HEIGHT = 56;
 const REVEAL_MS = 1000;
@@ -53,7 +53,10 @@ export function Gameplay(): JSX.Element {
 
   return (
     <div class="gameplay">
-      <header class="gameplay-bar" style={{ height: `${BAR_HEIGHT}px`, background: "#000" }}>
+      <header
+        class="gameplay-bar"
+        style={{ height: barHeight(BAR_HEIGHT), padding: SAFE_BAR_PADDING, background: "#000" }}
+      >
         <GamesButton class="gameplay-games" />
       </header>
       <GameplayBody revealController={controller} revealAnimation={animation} />

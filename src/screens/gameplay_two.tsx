@@ -21,7 +21,7 @@ import type { TextStyle } from "../platform/text_style.ts";
 import { FadeTransition } from "../platform/transitions.tsx";
 import { openExternal } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
-import { centreButtonSide } from "./centre_button.ts";
+import { centreButtonSide } from "./play_sizes.ts";
 import { openPromotionDialog } from "./promotion_dialog.tsx";
 import { fitTiles, type Seam } from "./tile_fit.ts";
 import { Triangle } from "./true_triangle.tsx";

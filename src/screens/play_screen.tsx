@@ -4,8 +4,8 @@ import { argb } from "../platform/colour.ts";
 import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
-import { centreButtonSide } from "./centre_button.ts";
 import { GamesButton } from "./other_games.tsx";
+import { barHeight, centreButtonSide, SAFE_BAR_PADDING } from "./play_sizes.ts";
 
 /**
  * The play screen's code, a piece loaded from the splash's start: it has five seconds to
@@ -34,12 +34,12 @@ function PlayScreenLoading(): JSX.Element {
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
       <header
         style={{
-          height: `${BAR_HEIGHT}px`,
+          height: barHeight(BAR_HEIGHT),
           flex: "none",
           display: "flex",
           justifyContent: "flex-end",
           alignItems: "center",
-          padding: "0 4px",
+          padding: SAFE_BAR_PADDING,
           background: "#000",
         }}
       >

@@ -129,7 +129,10 @@ function textsFit({ tile, option, seam }: TilePart): boolean {
   const fig = figures?.getBoundingClientRect();
   const first = Math.min(opt.top, fig?.top ?? opt.top);
   const last = Math.max(opt.bottom + ink, fig?.bottom ?? opt.bottom);
-  const from = top + (seam.edge === "top" ? seam.clear : 0);
-  const to = bottom - (seam.edge === "bottom" ? seam.clear : 0);
+  // The column's margin on the far side keeps it off the screen's inset (a home indicator).
+  const column = getComputedStyle(option.parentElement ?? option);
+  const far = Number.parseFloat(seam.edge === "top" ? column.marginBottom : column.marginTop) || 0;
+  const from = top + (seam.edge === "top" ? seam.clear : far);
+  const to = bottom - (seam.edge === "bottom" ? seam.clear : far);
   return first >= from - 0.5 && last <= to + 0.5;
 }
