@@ -144,15 +144,16 @@ test("promotion: ad, invitation, stored list, OK opens the link", async ({ page 
   await expect(dialog).toHaveCount(0);
   expect(lines).toEqual(["ad", JOIN]);
   expect(await opened(page)).toEqual([[JOIN, "_blank", "noopener,noreferrer"]]);
-  // A very long option keeps the text size and is cut after four lines.
+  // A very long option keeps the text size and is cut after four lines, with an ellipsis.
   const option = page.locator(".pair-option").first();
   await expect(option).toHaveCSS("font-size", "20px");
-  const { client, scroll } = await option.evaluate((el) => ({
-    client: el.clientHeight,
-    scroll: el.scrollHeight,
+  const { height, text } = await option.evaluate((el) => ({
+    height: el.clientHeight,
+    text: el.textContent ?? "",
   }));
-  expect(client).toBeCloseTo(4 * 26, 0);
-  expect(scroll).toBeGreaterThan(client);
+  expect(height).toBeCloseTo(4 * 26, 0);
+  expect(text.endsWith("…")).toBe(true);
+  expect(LONG.startsWith(text.slice(0, -1).trimEnd())).toBe(true);
 });
 
 test("a javascript: link opens nothing; the refusal reaches only the error report", async ({
