@@ -152,8 +152,12 @@ test("promotion: ad, invitation, stored list, OK opens the link", async ({ page 
     text: el.textContent ?? "",
   }));
   expect(height).toBeCloseTo(4 * 26, 0);
-  expect(text.endsWith("…")).toBe(true);
-  expect(LONG.startsWith(text.slice(0, -1).trimEnd())).toBe(true);
+  // On a phone it needs more than four lines; on the tablet it just fits them.
+  if (test.info().project.name === "phone") expect(text).not.toBe(LONG);
+  if (text !== LONG) {
+    expect(text.endsWith("…")).toBe(true);
+    expect(LONG.startsWith(text.slice(0, -1).trimEnd())).toBe(true);
+  }
 });
 
 test("a javascript: link opens nothing; the refusal reaches only the error report", async ({
