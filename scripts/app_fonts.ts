@@ -19,8 +19,11 @@ export const MSA_TEXT = String.fromCodePoint(
   0x61f,
 );
 
-/** The game's own Latin characters: shares ("45.5%"), vote counts, the announcement's ":", the invitation's "OK". */
-export const UI_LATIN_TEXT = "0123456789%.:OK";
+/**
+ * The game's own Latin characters: shares ("45.5%"), vote counts, the announcement's ":", the
+ * invitation's "OK", the ellipsis of an option cut after four lines.
+ */
+export const UI_LATIN_TEXT = "0123456789%.:OK…";
 
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
