@@ -187,14 +187,11 @@ function useTilesFit(
   revealed: boolean,
 ): void {
   const { height } = useScreenSize();
+  const [tile1, tile2] = tiles;
+  const [option1, option2] = options;
   useLayoutEffect(() => {
     const refit = () => {
-      const [t1, t2, o1, o2] = [
-        tiles[0].current,
-        tiles[1].current,
-        options[0].current,
-        options[1].current,
-      ];
+      const [t1, t2, o1, o2] = [tile1.current, tile2.current, option1.current, option2.current];
       if (!t1 || !t2 || !o1 || !o2) return;
       fitTiles([
         { tile: t1, option: o1, text: first, seam: { edge: "bottom", clear } },
@@ -203,7 +200,7 @@ function useTilesFit(
     };
     refit();
     return onFontsLoaded(refit);
-  }, [tiles, options, first, second, clear, revealed, height]);
+  }, [tile1, tile2, option1, option2, first, second, clear, revealed, height]);
 }
 
 function Tile(props: {
