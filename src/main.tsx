@@ -9,17 +9,18 @@ import { lockPortrait } from "./platform/orientation.ts";
 import { PreferenceStore } from "./platform/preferences.ts";
 import { MultiProvider } from "./platform/providers.tsx";
 import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
-import { takeWaitingVersion } from "./platform/service_worker.ts";
 import { Save } from "./save.ts";
 import { otherGames } from "./screens/other_games.tsx";
 import { playScreen } from "./screens/play_screen.tsx";
 import { Splashs } from "./screens/splash.tsx";
+import { largerText, preloadTileFit } from "./screens/tile_fit_piece.ts";
 import { Getdata } from "./service/getdata.ts";
 
 export const APP_TITLE = "زلفوران";
 const THEME = { primary: 0xff2196f3, fontFamily: "Cairo, system-ui, sans-serif" } as const;
 
 /** Until the splash leaves, a waiting new version of the game takes over (a reload, a start). */
+let splashLeft = false;
 let stopTakingUpdates = () => {};
 
 /** The application root. */
@@ -48,6 +49,7 @@ export class MyApp extends Component {
               home={
                 <OnLeave
                   then={() => {
+                    splashLeft = true;
                     stopTakingUpdates();
                     void playScreen.whenLoaded().then((piece) => piece.afterSplash());
                   }}
@@ -64,7 +66,9 @@ export class MyApp extends Component {
 }
 
 export function main(): void {
-  stopTakingUpdates = takeWaitingVersion();
+  void playScreen.whenLoaded().then((piece) => {
+    if (!splashLeft) stopTakingUpdates = piece.takeWaitingVersion();
+  });
   // The service's readers ship with the screens that need them.
   Getdata.postServices.useDilemmaReader(
     async () => (await playScreen.whenLoaded()).readDilemmaFile,
@@ -82,6 +86,7 @@ export function main(): void {
       ["700 20px Cairo", "0%"],
     ]);
     preloadImage("assets/bg.png");
+    if (largerText()) preloadTileFit();
   }, 1000);
 }
 

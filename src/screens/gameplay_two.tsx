@@ -23,7 +23,8 @@ import { openExternal } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
 import { centreButtonSide } from "./play_sizes.ts";
 import { openPromotionDialog } from "./promotion_dialog.tsx";
-import { fitTiles, type Seam } from "./tile_fit.ts";
+import type { Seam, TilePart } from "./tile_fit.ts";
+import { tileFit } from "./tile_fit_piece.ts";
 import { Triangle } from "./true_triangle.tsx";
 
 const HEADER = ".. زلفوران بين";
@@ -193,14 +194,34 @@ function useTilesFit(
     const refit = () => {
       const [t1, t2, o1, o2] = [tile1.current, tile2.current, option1.current, option2.current];
       if (!t1 || !t2 || !o1 || !o2) return;
-      fitTiles([
+      const parts: TilePart[] = [
         { tile: t1, option: o1, text: first, seam: { edge: "bottom", clear } },
         { tile: t2, option: o2, text: second, seam: { edge: "top", clear } },
-      ]);
+      ];
+      const fit = tileFit.current;
+      if (fit) fit.fitTiles(parts);
+      else if (!parts.every(asDesigned)) void tileFit.whenLoaded().then(refit);
     };
     refit();
     return onFontsLoaded(refit);
   }, [tile1, tile2, option1, option2, first, second, clear, revealed, height]);
+}
+
+/**
+ * Lays a tile out as designed (no fit), and tells whether that is enough: its option on at
+ * most four lines, its column clear of the centre button above and below.
+ */
+function asDesigned({ tile, option, text, seam }: TilePart): boolean {
+  for (const name of ["--pair-seam", "--pair-gap", "--pair-figures"])
+    tile.style.removeProperty(name);
+  option.style.fontSize = "";
+  option.textContent = text;
+  const column = option.parentElement;
+  if (!column || tile.clientHeight === 0) return true;
+  const style = getComputedStyle(column);
+  const margins = Number.parseFloat(style.marginTop) + Number.parseFloat(style.marginBottom);
+  const lines = option.offsetHeight / Number.parseFloat(getComputedStyle(option).lineHeight);
+  return lines < 4.5 && tile.clientHeight - column.offsetHeight - margins >= 2 * seam.clear;
 }
 
 function Tile(props: {
