@@ -275,8 +275,7 @@ test.describe("the other-games screen", () => {
     await startGame(page);
     await openMore(page);
     await expect(rowNames(page)).toHaveCount(4);
-    // Plain buttons: the keyboard reaches the back control first, then the rows.
-    await page.keyboard.press("Tab");
+    // Plain buttons: the screen opens with the focus on its back control, then the rows.
     await expect(backControl(page)).toBeFocused();
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter");

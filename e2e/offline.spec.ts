@@ -181,3 +181,46 @@ test("a new build served under a running game changes nothing until the next sta
   await next.goto(base);
   await expect(next.locator('meta[name="build"]')).toHaveAttribute("content", "next");
 });
+
+test("a reload starts the new build that waits, and plays it", async ({ page }) => {
+  await page.clock.install();
+  await page.goto(base);
+  await installed(page);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // The next version, deployed while the game runs, found and installed in the background.
+  build.write(
+    "index.html",
+    build.read("index.html").replace("<head>", '<head><meta name="build" content="next">'),
+  );
+  build.write(
+    "sw.js",
+    build.read("sw.js").replace(/(url:"index\.html",revision:")[^"]*/, "$1next"),
+  );
+  const waiting = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update();
+    const worker = reg?.installing ?? reg?.waiting;
+    if (worker?.state === "installing") {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener("statechange", () => worker.state !== "installing" && resolve()),
+      );
+    }
+    return reg?.waiting !== null;
+  });
+  expect(waiting).toBe(true);
+  expect(await page.locator('meta[name="build"]').count()).toBe(0);
+
+  // A reload is a start: the page comes up under the new version, which plays a turn.
+  await page.clock.install();
+  await page.reload();
+  await expect(page.locator('meta[name="build"]')).toHaveAttribute("content", "next");
+  expect(
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return reg?.waiting === null && reg.active === navigator.serviceWorker.controller;
+    }),
+  ).toBe(true);
+  await playTurn(page);
+});

@@ -87,7 +87,7 @@ test("a reveal shows both shares and counts, fading in, with one marker", async 
   await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
   await page.clock.runFor(1100);
   await expect(page.locator("[aria-live=polite]")).toHaveText(
-    "أن تطير: 75.0%، 300 صوت. أن تغوص في أعماق البحر: 25.0%، 100 صوت.",
+    "اخترت: أن تطير. أن تطير: 75.0%، 300 صوت. أن تغوص في أعماق البحر: 25.0%، 100 صوت. الأكثر اختيارًا: أن تطير.",
   );
   await expect(one.locator(".pair-figures")).toHaveCSS("opacity", "1");
   await expect(one.locator(".winner-marker")).toHaveCSS("opacity", "1");
@@ -144,15 +144,20 @@ test("promotion: ad, invitation, stored list, OK opens the link", async ({ page 
   await expect(dialog).toHaveCount(0);
   expect(lines).toEqual(["ad", JOIN]);
   expect(await opened(page)).toEqual([[JOIN, "_blank", "noopener,noreferrer"]]);
-  // A very long option keeps the text size and is cut after four lines.
+  // A very long option keeps the text size and is cut after four lines, with an ellipsis.
   const option = page.locator(".pair-option").first();
   await expect(option).toHaveCSS("font-size", "20px");
-  const { client, scroll } = await option.evaluate((el) => ({
-    client: el.clientHeight,
-    scroll: el.scrollHeight,
+  const { height, text } = await option.evaluate((el) => ({
+    height: el.clientHeight,
+    text: el.textContent ?? "",
   }));
-  expect(client).toBeCloseTo(4 * 26, 0);
-  expect(scroll).toBeGreaterThan(client);
+  expect(height).toBeCloseTo(4 * 26, 0);
+  // On a phone it needs more than four lines; on the tablet it just fits them.
+  if (test.info().project.name === "phone") expect(text).not.toBe(LONG);
+  if (text !== LONG) {
+    expect(text.endsWith("…")).toBe(true);
+    expect(LONG.startsWith(text.slice(0, -1).trimEnd())).toBe(true);
+  }
 });
 
 test("a javascript: link opens nothing; the refusal reaches only the error report", async ({

@@ -62,7 +62,8 @@ const gamesButton = (page: Page) => page.getByRole("button", { name: "ألعاب
 const orButton = (page: Page) => page.getByRole("button", { name: "أو", exact: true });
 const nextButton = (page: Page) => page.getByRole("button", { name: "التالي", exact: true });
 const secondTile = (page: Page) => page.getByRole("button", { name: /^ثانيا/ });
-const firstTileText = (page: Page, n: number) => page.getByText(`أن تختار الطريق ${n}`);
+const firstTileText = (page: Page, n: number) =>
+  page.getByText(`أن تختار الطريق ${n}`, { exact: true });
 
 /** The splash's five seconds, then the play screen on its first dilemma. */
 async function play(page: Page, options?: Options) {
@@ -177,7 +178,8 @@ test("while the dilemmas still load: the spinner under أو, and أو does nothi
   await expect(page.getByRole("progressbar")).toBeVisible();
   await expect(orButton(page)).toBeVisible();
   const from = lines.length;
-  await orButton(page).click();
+  // Exposed as disabled, it still takes a tap, which does nothing.
+  await orButton(page).click({ force: true });
   await page.clock.runFor(2000);
   expect(lines.slice(from)).toEqual([]);
   await expect(page.getByRole("progressbar")).toBeVisible();

@@ -358,7 +358,8 @@ test.describe("a broken data file", () => {
       await page.clock.runFor(10_000);
       await expect(spinner(page)).toBeVisible();
       await expect(page.locator(".pair-tile")).toHaveCount(0);
-      await orButton(page).click();
+      // Exposed as disabled, it still takes a tap, which does nothing.
+      await orButton(page).click({ force: true });
       await expectNoFailureShown(page);
 
       await gamesIcon(page).click();

@@ -19,7 +19,11 @@ export const MSA_TEXT = String.fromCodePoint(
   0x61f,
 );
 
-/** The game's own Latin characters: shares ("45.5%"), vote counts, the announcement's ":", the invitation's "OK". */
+/**
+ * The game's own Latin characters: shares ("45.5%"), vote counts, the announcement's ":", the
+ * invitation's "OK". The ellipsis of an option cut after four lines comes with the rest of
+ * the script, after the first dilemma: no option of the deck needs it on a phone.
+ */
 export const UI_LATIN_TEXT = "0123456789%.:OK";
 
 function range(from: number, to: number): number[] {

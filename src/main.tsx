@@ -13,10 +13,15 @@ import { Save } from "./save.ts";
 import { otherGames } from "./screens/other_games.tsx";
 import { playScreen } from "./screens/play_screen.tsx";
 import { Splashs } from "./screens/splash.tsx";
+import { largerText, preloadTileFit } from "./screens/tile_fit_piece.ts";
 import { Getdata } from "./service/getdata.ts";
 
 export const APP_TITLE = "زلفوران";
 const THEME = { primary: 0xff2196f3, fontFamily: "Cairo, system-ui, sans-serif" } as const;
+
+/** Until the splash leaves, a waiting new version of the game takes over (a reload, a start). */
+let splashLeft = false;
+let stopTakingUpdates = () => {};
 
 /** The application root. */
 export class MyApp extends Component {
@@ -43,7 +48,11 @@ export class MyApp extends Component {
               theme={THEME}
               home={
                 <OnLeave
-                  then={() => void playScreen.whenLoaded().then((piece) => piece.afterSplash())}
+                  then={() => {
+                    splashLeft = true;
+                    stopTakingUpdates();
+                    void playScreen.whenLoaded().then((piece) => piece.afterSplash());
+                  }}
                 >
                   <Splashs />
                 </OnLeave>
@@ -57,6 +66,9 @@ export class MyApp extends Component {
 }
 
 export function main(): void {
+  void playScreen.whenLoaded().then((piece) => {
+    if (!splashLeft) stopTakingUpdates = piece.takeWaitingVersion();
+  });
   // The service's readers ship with the screens that need them.
   Getdata.postServices.useDilemmaReader(
     async () => (await playScreen.whenLoaded()).readDilemmaFile,
@@ -74,6 +86,7 @@ export function main(): void {
       ["700 20px Cairo", "0%"],
     ]);
     preloadImage("assets/bg.png");
+    if (largerText()) preloadTileFit();
   }, 1000);
 }
 

@@ -68,6 +68,8 @@ function MoreBar(props: { titleId: string }): JSX.Element {
           type="button"
           class="icon-button more-back"
           aria-label="رجوع"
+          // The navigator gives it the focus when the screen opens.
+          autofocus
           onClick={() => navigator.pop()}
         >
           <BackArrow />

@@ -26,7 +26,11 @@ describe("showDialog", () => {
   it("opens modally over a history entry at the page's depth", () => {
     const { handle, dialog } = open();
     expect(dialog.open).toBe(true);
-    expect(history.state).toEqual({ zelvoranDepth: 0, zelvoranDialog: true });
+    expect(history.state).toEqual({
+      zelvoranDepth: 0,
+      zelvoranDialog: true,
+      zelvoranTransient: true,
+    });
     handle.close();
   });
 

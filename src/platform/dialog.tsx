@@ -2,6 +2,7 @@ import "./dialog.css";
 import type { CSSProperties, JSX } from "preact";
 import { render } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { TRANSIENT_MARK } from "./navigation.tsx";
 import { FollowScreenSize, type ScreenSize, type ScreenSizeSource } from "./screen_size.tsx";
 
 /**
@@ -57,7 +58,10 @@ export function showDialog(
   }
   const close = () => finish(false);
 
-  history.pushState({ ...(history.state as object | null), [DIALOG_MARK]: true }, "");
+  history.pushState(
+    { ...(history.state as object | null), [DIALOG_MARK]: true, [TRANSIENT_MARK]: true },
+    "",
+  );
   window.addEventListener("popstate", onPop);
   const dialog = (size?: ScreenSize) => (
     <ModalDialog options={options} size={size} onClosed={close}>

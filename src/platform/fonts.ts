@@ -9,3 +9,11 @@ export function warmFonts(faces: readonly (readonly [font: string, sample: strin
     document.fonts.load(font, sample).catch(() => {});
   }
 }
+
+/** Calls `listener` each time font faces finish loading; answers how to stop. */
+export function onFontsLoaded(listener: () => void): () => void {
+  const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+  if (!fonts?.addEventListener) return () => {};
+  fonts.addEventListener("loadingdone", listener);
+  return () => fonts.removeEventListener("loadingdone", listener);
+}

@@ -118,12 +118,65 @@ describe("Navigator", () => {
     expect(added()).toBe(0);
   });
 
-  it("going forward again after a back brings no page back: it is gone", () => {
+  it("Forward after Back opens the page again, and every later pop still takes one step", () => {
+    const { seen } = show();
+    act(() => nav.push(page("a")));
+    act(() => nav.push(page("b")));
+    act(() => history.back());
+    act(() => history.back());
+    expect(seen()).toEqual(["HOME 0"]);
+    act(() => history.forward());
+    expect(seen()).toEqual(["home 0", "A"]);
+    act(() => history.forward());
+    expect(seen()).toEqual(["home 0", "a", "B"]);
+    act(() => history.back());
+    act(() => history.forward());
+    act(() => nav.pop());
+    expect(seen()).toEqual(["home 0", "A"]);
+    act(() => nav.pop());
+    expect(seen()).toEqual(["HOME 0"]);
+    expect(history.state).toEqual({ zelvoranDepth: 0 });
+  });
+
+  it("a page opened after Back replaces what Forward would have opened", () => {
     const { seen } = show();
     act(() => nav.push(page("a")));
     act(() => history.back());
-    act(() => history.forward());
+    act(() => nav.push(page("c")));
+    expect(seen()).toEqual(["home 0", "C"]);
+    act(() => nav.pop());
     expect(seen()).toEqual(["HOME 0"]);
+  });
+
+  it.each([
+    ["an earlier run's page", { zelvoranDepth: 1 }],
+    ["a closed dialog's", { zelvoranDepth: 0, zelvoranTransient: true }],
+  ])("Forward onto an entry it cannot open (%s) steps back over it", (_what, state) => {
+    const { seen } = show();
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state }));
+    });
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(seen()).toEqual(["HOME 0"]);
+  });
+
+  it("a page opened takes the focus, on its control marked autofocus; closed, it gives it back", () => {
+    const { view } = show();
+    const home = view.container.querySelector<HTMLElement>("#home");
+    home?.focus();
+    act(() =>
+      nav.push(
+        <button type="button" id="back" autofocus>
+          back
+        </button>,
+      ),
+    );
+    expect(document.activeElement?.id).toBe("back");
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(home);
+    act(() => nav.push(page("plain")));
+    expect(document.activeElement?.classList.contains("page")).toBe(true);
   });
 
   it("refuses to be used outside a Navigator", () => {

@@ -1,11 +1,13 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, JSX, RefObject } from "preact";
 import { createContext } from "preact";
-import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 
 /**
  * A stack of full pages tied to the browser history, so the system back action (Android
- * back, the browser's back button) pops the top page. Pages below the top stay mounted,
- * keeping their state and animations, and are only hidden.
+ * back, the browser's back button) pops the top page, and Forward opens it again. Pages below
+ * the top stay mounted, keeping their state and animations, and are only hidden. A page
+ * opened takes the focus (its control marked autofocus, or itself); a page closed gives it
+ * back to what had it when the page was opened.
  */
 export interface NavigatorApi {
   push(page: JSX.Element): void;
@@ -14,7 +16,12 @@ export interface NavigatorApi {
   pop(): void;
 }
 
-type Entry = { key: number; page: JSX.Element };
+type Entry = {
+  key: number;
+  page: JSX.Element;
+  /** What had the focus when the page was opened; it gets it back when the page closes. */
+  opener: Element | null;
+};
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
@@ -27,22 +34,36 @@ export function useNavigator(): NavigatorApi {
 /** Set on the history entries we push, to tell them from entries of other origins. */
 const MARK = "zelvoranDepth";
 
+/**
+ * Set on a history entry that only a view still open can use (a dialog's): reached again by
+ * the Forward button once that view is gone, it is stepped back over.
+ */
+export const TRANSIENT_MARK = "zelvoranTransient";
+
+type Focus = { to: "page" } | { to: "opener"; opener: Element | null } | null;
+
 export function Navigator(props: { home: JSX.Element }): JSX.Element {
   const nextKey = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, page: props.home }]);
+  const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, page: props.home, opener: null }]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  // Pages closed by the Back button, in order, so that Forward opens them again.
+  const ahead = useRef<Entry[]>([]);
+  const focus = useRef<Focus>(null);
+  const top = useRef<HTMLDivElement>(null);
 
   const api = useMemo<NavigatorApi>(
     () => ({
       push(page) {
-        const key = nextKey.current++;
-        setStack((s) => [...s, { key, page }]);
+        const entry = { key: nextKey.current++, page, opener: document.activeElement };
+        ahead.current = [];
+        focus.current = { to: "page" };
+        setStack((s) => [...s, entry]);
         history.pushState({ [MARK]: stackRef.current.length }, "");
       },
       replace(page) {
         const key = nextKey.current++;
-        setStack((s) => [...s.slice(0, -1), { key, page }]);
+        setStack((s) => [...s.slice(0, -1), { key, page, opener: null }]);
       },
       pop() {
         if (stackRef.current.length > 1) history.back();
@@ -54,28 +75,75 @@ export function Navigator(props: { home: JSX.Element }): JSX.Element {
   useEffect(() => {
     history.replaceState({ [MARK]: 0 }, "");
     const onPop = (e: PopStateEvent) => {
-      const depth = (e.state as Record<string, unknown> | null)?.[MARK];
+      const state = e.state as Record<string, unknown> | null;
+      if (state?.[TRANSIENT_MARK] === true) {
+        history.back();
+        return;
+      }
+      const depth = state?.[MARK];
       const target = typeof depth === "number" ? depth + 1 : 1;
-      setStack((s) => (s.length > target ? s.slice(0, target) : s));
+      const s = stackRef.current;
+      if (s.length > target) {
+        const closed = s.slice(target);
+        ahead.current = [...closed, ...ahead.current];
+        focus.current = { to: "opener", opener: closed[0]?.opener ?? null };
+        setStack(s.slice(0, target));
+      } else if (s.length < target) {
+        const again = ahead.current.slice(0, target - s.length);
+        if (again.length < target - s.length) {
+          // An entry of an earlier run of the page: its page is not known here any more.
+          history.back();
+          return;
+        }
+        ahead.current = ahead.current.slice(again.length);
+        focus.current = { to: "page" };
+        setStack([...s, ...again.map((entry) => ({ ...entry, key: nextKey.current++ }))]);
+      }
     };
     window.addEventListener("popstate", onPop);
     return () => window.removeEventListener("popstate", onPop);
   }, []);
 
+  useLayoutEffect(() => {
+    const wanted = focus.current;
+    focus.current = null;
+    if (!wanted) return;
+    if (wanted.to === "opener") {
+      if (wanted.opener instanceof HTMLElement && wanted.opener.isConnected) {
+        wanted.opener.focus({ preventScroll: true });
+      }
+      return;
+    }
+    const page = top.current;
+    const first = page?.querySelector<HTMLElement>("[autofocus]") ?? page;
+    first?.focus({ preventScroll: true });
+  }, [stack]);
+
   return (
     <NavigatorContext.Provider value={api}>
-      {stack.map((entry, i) => (
-        <Page key={entry.key} top={i === stack.length - 1} animate={i > 0}>
-          {entry.page}
-        </Page>
-      ))}
+      {stack.map((entry, i) => {
+        const isTop = i === stack.length - 1;
+        return (
+          <Page key={entry.key} top={isTop} animate={i > 0} pageRef={isTop ? top : undefined}>
+            {entry.page}
+          </Page>
+        );
+      })}
     </NavigatorContext.Provider>
   );
 }
 
-function Page(props: { top: boolean; animate: boolean; children: ComponentChildren }) {
+function Page(props: {
+  top: boolean;
+  animate: boolean;
+  pageRef: RefObject<HTMLDivElement | null> | undefined;
+  children: ComponentChildren;
+}) {
   return (
     <div
+      ref={props.pageRef}
+      // Focusable by script only: a page opened without a control marked autofocus takes it.
+      tabIndex={-1}
       class={props.animate ? "page page-enter" : "page"}
       hidden={!props.top}
       inert={!props.top}

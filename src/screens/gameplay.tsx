@@ -1,5 +1,5 @@
 import "./gameplay.css";
-import type { JSX } from "preact";
+import type { JSX, RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import {
@@ -8,6 +8,7 @@ import {
   type FeedState,
   type Phase,
   REVEALED,
+  UNANSWERED,
 } from "../bloc/feed/feed_state.ts";
 import { Mystyle } from "../mystyle.ts";
 import { type Animation, AnimationController, Tween } from "../platform/animation.ts";
@@ -20,6 +21,7 @@ import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { whenIdle } from "../platform/tasks.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
 import { GamesButton, preloadOtherGames } from "./other_games.tsx";
+import { barHeight, centreButtonSide, SAFE_BAR_PADDING } from "./play_sizes.ts";
 import { ShareSlot } from "./share_slot.tsx";
 
 const BAR_HEIGHT = 56;
@@ -52,7 +54,10 @@ export function Gameplay(): JSX.Element {
 
   return (
     <div class="gameplay">
-      <header class="gameplay-bar" style={{ height: `${BAR_HEIGHT}px`, background: "#000" }}>
+      <header
+        class="gameplay-bar"
+        style={{ height: barHeight(BAR_HEIGHT), padding: SAFE_BAR_PADDING, background: "#000" }}
+      >
         <ShareSlot />
         <GamesButton class="gameplay-games" />
       </header>
@@ -67,8 +72,18 @@ type BodyProps = { revealController: AnimationController; revealAnimation: Anima
 function GameplayBody(props: BodyProps): JSX.Element {
   const feed = useRead(FeedCubit);
   const state = useWatch(FeedCubit);
+  const body = useRef<HTMLElement>(null);
+  const centre = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    // After «التالي» the focus goes on to the new dilemma, off «أو», which does nothing.
+    const fresh = state instanceof FeedLoaded && state.phase === UNANSWERED;
+    if (fresh && centre.current && document.activeElement === centre.current) {
+      body.current?.querySelector<HTMLElement>(".pair-tile")?.focus({ preventScroll: true });
+    }
+  }, [state]);
   return (
     <main
+      ref={body}
       class="gameplay-body"
       style={{
         backgroundColor: argb(BURN),
@@ -79,7 +94,11 @@ function GameplayBody(props: BodyProps): JSX.Element {
         <Content state={state} {...props} />
       </div>
       <div class="gameplay-centre">
-        <CentreButton phase={feed.phase} onPress={() => feed.next(props.revealController)} />
+        <CentreButton
+          phase={feed.phase}
+          buttonRef={centre}
+          onPress={() => feed.next(props.revealController)}
+        />
       </div>
     </main>
   );
@@ -104,17 +123,24 @@ function Content(props: BodyProps & { state: FeedState }): JSX.Element | null {
  * The round button on the seam of the two tiles. Its look follows the feed's phase field as
  * read at this rebuild, so during the advance wait it keeps "التالي" until the next state.
  */
-function CentreButton(props: { phase: Phase; onPress: () => void }): JSX.Element {
+function CentreButton(props: {
+  phase: Phase;
+  buttonRef: RefObject<HTMLButtonElement | null>;
+  onPress: () => void;
+}): JSX.Element {
   const revealed = props.phase === REVEALED;
   const screen = useScreenSize();
-  const side = screen.width / 5;
+  const side = centreButtonSide(screen);
   const label = revealed
     ? Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 26 }, color: GREEN_500 })
     : Mystyle.titleTextStyle.copyWith({ fontSize: { scaled: 33 } });
   return (
     <button
+      ref={props.buttonRef}
       type="button"
       class="gameplay-next"
+      // «أو» does nothing: it says so, and stays in the tab order where the player expects it.
+      aria-disabled={revealed ? undefined : "true"}
       style={{
         ...label.css(screen),
         width: `${side}px`,

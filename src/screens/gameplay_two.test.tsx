@@ -119,17 +119,32 @@ describe("GamePlayTwo layout", () => {
     expect([...(row?.children ?? [])].map((el) => el.textContent)).toEqual(["صوت", "  5"]);
   });
 
-  it("announces the split once revealed, just after the reveal, and nothing before", async () => {
-    const q = dilemma();
-    const { rerender } = show(q, 0);
-    const live = document.querySelector("[aria-live=polite]");
-    expect(live?.textContent).toBe("");
-    rerender(q, 1);
-    expect(live?.textContent).toBe("");
-    await waitFor(() =>
-      expect(live?.textContent).toBe("أن تطير: 66.67%، 10 صوت. أن تغوص: 33.33%، 5 صوت."),
-    );
-  });
+  it.each([
+    ["no tap (revealed by the feed)", null, {}, "الأكثر اختيارًا: أن تطير."],
+    ["a tap on the first", 0, {}, "الأكثر اختيارًا: أن تطير."],
+    ["a tap on the second", 1, {}, "الأكثر اختيارًا: أن تطير."],
+    ["a tap on the second, the second winning", 1, { votes2: 20 }, "الأكثر اختيارًا: أن تغوص."],
+    ["a tie", 0, { votes2: 10 }, "تساوى الخياران في الأصوات."],
+  ] as const)(
+    "announces the dilemma, then, just after the reveal, after %s: the choice, the split, the winner",
+    async (_how, tapped, fields, most) => {
+      const q = dilemma(fields);
+      const { rerender, tiles } = show(q, 0);
+      const live = document.querySelector("[aria-live=polite]");
+      expect(live?.textContent).toBe("");
+      await waitFor(() => expect(live?.textContent).toBe("أن تطير، أو أن تغوص"));
+      if (tapped !== null) fireEvent.click(tiles[tapped] as HTMLElement);
+      rerender(q, 1);
+      const choice = tapped === null ? "" : `اخترت: ${tapped === 0 ? "أن تطير" : "أن تغوص"}. `;
+      const [v1, v2] = [10, (fields as { votes2?: number }).votes2 ?? 5];
+      const share = (a: number, b: number) => new FeedCubit().pourcentagee(a, b);
+      await waitFor(() =>
+        expect(live?.textContent).toBe(
+          `${choice}أن تطير: ${share(v1, v2)}، ${v1} صوت. أن تغوص: ${share(v2, v1)}، ${v2} صوت. ${most}`,
+        ),
+      );
+    },
+  );
 
   it.each([
     ["first text", { first: null }, ["", "أن تغوص"], [true, false]],

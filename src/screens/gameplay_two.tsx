@@ -1,5 +1,6 @@
 import "./gameplay_two.css";
-import type { JSX } from "preact";
+import type { CSSProperties, JSX, RefObject } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { type FeedLoaded, UNANSWERED } from "../bloc/feed/feed_state.ts";
 import {
@@ -8,16 +9,22 @@ import {
   isPromotion,
   NEWS_PROMOTION,
 } from "../models/promotion.ts";
+import type { Qorva } from "../models/qorvamodel.ts";
 import { Mystyle } from "../mystyle.ts";
 import type { Animation, AnimationController } from "../platform/animation.ts";
 import { argb } from "../platform/colour.ts";
+import { onFontsLoaded } from "../platform/fonts.ts";
 import { LiveRegion } from "../platform/live_region.tsx";
 import { useRead } from "../platform/providers.tsx";
-import { useScreenSize, useScreenSizeSource } from "../platform/screen_size.tsx";
+import { type ScreenSize, useScreenSize, useScreenSizeSource } from "../platform/screen_size.tsx";
+import type { TextStyle } from "../platform/text_style.ts";
 import { FadeTransition } from "../platform/transitions.tsx";
 import { openExternal } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
+import { centreButtonSide } from "./play_sizes.ts";
 import { openPromotionDialog } from "./promotion_dialog.tsx";
+import type { Seam, TilePart } from "./tile_fit.ts";
+import { tileFit } from "./tile_fit_piece.ts";
 import { Triangle } from "./true_triangle.tsx";
 
 const HEADER = ".. زلفوران بين";
@@ -31,6 +38,9 @@ const PROMOTION_MARKS: Readonly<Record<number, readonly string[]>> = {
   [COMMUNITY_PROMOTION]: ["one", "one"],
   [NEWS_PROMOTION]: ["one", "one", "one"],
 };
+
+/** How far the tiles' texts keep from the centre button's edge. */
+const BUTTON_MARGIN = 4;
 
 /**
  * Hands a link to the system. Fails with a TypeError for a missing link and with the text
@@ -68,7 +78,13 @@ export function GamePlayTwo(props: Props): JSX.Element {
   const firstWins = counted && (q.votes as number) >= (q.votes2 as number);
   const showFigures = revealed && counted;
 
+  // Which option the player chose, for the reveal's announcement.
+  const chosen = useRef<{ dilemma: Qorva; side: 0 | 1 } | null>(null);
+  const choose = (side: 0 | 1) => {
+    if (!revealed) chosen.current = { dilemma: q, side };
+  };
   const tapFirst = () => {
+    choose(0);
     if (isPromotion(q)) {
       const id = q.id as number;
       console.log("ad");
@@ -79,7 +95,10 @@ export function GamePlayTwo(props: Props): JSX.Element {
       feed.tap(revealController);
     }
   };
-  const tapSecond = () => feed.tap(revealController);
+  const tapSecond = () => {
+    choose(1);
+    feed.tap(revealController);
+  };
 
   const one: Side = {
     text: q.first,
@@ -99,42 +118,116 @@ export function GamePlayTwo(props: Props): JSX.Element {
   };
   const figures = (side: Side) =>
     showFigures ? <Figures feed={feed} side={side} animation={revealAnimation} /> : null;
-  const option = (side: Side) => (
-    <span class="pair-option" dir="auto">
-      {side.text ?? ""}
-    </span>
-  );
+  const tileRefs = [useRef<HTMLButtonElement>(null), useRef<HTMLButtonElement>(null)] as const;
+  const optionRefs = [useRef<HTMLSpanElement>(null), useRef<HTMLSpanElement>(null)] as const;
+  // The option's text is set by the fit, which cuts it to its lines; it has no children here.
+  const option = (n: 0 | 1) => <span ref={optionRefs[n]} class="pair-option" dir="auto" />;
+  const clear = centreButtonSide(screen) / 2 + BUTTON_MARGIN;
+  useTilesFit(tileRefs, optionRefs, [one.text ?? "", two.text ?? ""], clear, showFigures);
   const gap = <span class="pair-gap" />;
 
   return (
     <div class="pair" dir="ltr">
       <div class="pair-header">
-        <p class="pair-header-text" style={Mystyle.titleTextStyle.css(screen)}>
+        <h1 class="pair-header-text" style={Mystyle.titleTextStyle.css(screen)}>
           {HEADER}
-        </p>
+        </h1>
       </div>
-      <Tile side={one} animation={revealAnimation} onTap={tapFirst}>
+      <Tile
+        side={one}
+        seam="bottom"
+        tileRef={tileRefs[0]}
+        animation={revealAnimation}
+        onTap={tapFirst}
+      >
         {figures(one)}
         {gap}
-        {option(one)}
+        {option(0)}
         {gap}
       </Tile>
-      <Tile side={two} animation={revealAnimation} onTap={tapSecond}>
+      <Tile
+        side={two}
+        seam="top"
+        tileRef={tileRefs[1]}
+        animation={revealAnimation}
+        onTap={tapSecond}
+      >
         {showFigures ? gap : null}
         {figures(two)}
         {gap}
-        {option(two)}
+        {option(1)}
       </Tile>
       {counted && !revealed ? (
         <PrimedReveal feed={feed} sides={[one, two]} animation={revealAnimation} />
       ) : null}
-      <LiveRegion text={showFigures ? announcement(feed, one, two) : ""} />
+      <LiveRegion
+        text={
+          showFigures
+            ? announcement(
+                feed,
+                one,
+                two,
+                chosen.current?.dilemma === q ? chosen.current.side : null,
+              )
+            : `${one.text ?? ""}، أو ${two.text ?? ""}`
+        }
+      />
     </div>
   );
 }
 
+/**
+ * Fits the tiles' texts (tile_fit.ts) before every paint that may change them, and again once
+ * late fonts have come, since they change how the words wrap.
+ */
+function useTilesFit(
+  tiles: readonly [RefObject<HTMLElement | null>, RefObject<HTMLElement | null>],
+  options: readonly [RefObject<HTMLElement | null>, RefObject<HTMLElement | null>],
+  [first, second]: readonly [string, string],
+  clear: number,
+  revealed: boolean,
+): void {
+  const { height } = useScreenSize();
+  const [tile1, tile2] = tiles;
+  const [option1, option2] = options;
+  useLayoutEffect(() => {
+    const refit = () => {
+      const [t1, t2, o1, o2] = [tile1.current, tile2.current, option1.current, option2.current];
+      if (!t1 || !t2 || !o1 || !o2) return;
+      const parts: TilePart[] = [
+        { tile: t1, option: o1, text: first, seam: { edge: "bottom", clear } },
+        { tile: t2, option: o2, text: second, seam: { edge: "top", clear } },
+      ];
+      const fit = tileFit.current;
+      if (fit) fit.fitTiles(parts);
+      else if (!parts.every(asDesigned)) void tileFit.whenLoaded().then(refit);
+    };
+    refit();
+    return onFontsLoaded(refit);
+  }, [tile1, tile2, option1, option2, first, second, clear, revealed, height]);
+}
+
+/**
+ * Lays a tile out as designed (no fit), and tells whether that is enough: its option on at
+ * most four lines, its column clear of the centre button above and below.
+ */
+function asDesigned({ tile, option, text, seam }: TilePart): boolean {
+  for (const name of ["--pair-seam", "--pair-gap", "--pair-figures"])
+    tile.style.removeProperty(name);
+  option.style.fontSize = "";
+  option.textContent = text;
+  const column = option.parentElement;
+  if (!column || tile.clientHeight === 0) return true;
+  const style = getComputedStyle(column);
+  const margins = Number.parseFloat(style.marginTop) + Number.parseFloat(style.marginBottom);
+  const lines = option.offsetHeight / Number.parseFloat(getComputedStyle(option).lineHeight);
+  return lines < 4.5 && tile.clientHeight - column.offsetHeight - margins >= 2 * seam.clear;
+}
+
 function Tile(props: {
   side: Side;
+  seam: Seam["edge"];
+  tileRef: RefObject<HTMLButtonElement | null>;
   animation: Animation;
   onTap: () => void;
   children: JSX.Element[] | (JSX.Element | null)[];
@@ -142,8 +235,10 @@ function Tile(props: {
   const { side } = props;
   return (
     <button
+      ref={props.tileRef}
       type="button"
       class="pair-tile"
+      data-seam={props.seam}
       aria-label={side.text || side.fallbackName}
       style={{ backgroundColor: argb(side.fill) }}
       onClick={props.onTap}
@@ -174,17 +269,26 @@ function Figures(props: {
 function FigureTexts(props: { feed: FeedCubit; side: Side }): JSX.Element {
   const { feed, side } = props;
   const screen = useScreenSize();
-  const share = Mystyle.tagsTextStyle.copyWith({ fontSize: { scaled: 38 } });
-  const count = Mystyle.butTextStyle;
+  const share = scalable(Mystyle.tagsTextStyle.copyWith({ fontSize: { scaled: 38 } }), screen);
+  const count = scalable(Mystyle.butTextStyle, screen);
   return (
     <>
-      <span style={share.css(screen)}>{feed.pourcentagee(side.own, side.other)}</span>
+      <span style={share}>{feed.pourcentagee(side.own, side.other)}</span>
       <span class="pair-votes" dir="ltr">
-        <span style={count.css(screen)}>صوت</span>
-        <span class="pair-count" style={count.css(screen)}>{`  ${side.own}`}</span>
+        <span style={count}>صوت</span>
+        <span class="pair-count" style={count}>{`  ${side.own}`}</span>
       </span>
     </>
   );
+}
+
+/**
+ * A figure's style, its size following the reader's text size (rem) as the option's does,
+ * and the share of it that the tile's fit leaves (--pair-figures).
+ */
+function scalable(style: TextStyle, screen: ScreenSize): CSSProperties {
+  const px = style.fontSizeOn(screen) ?? 16;
+  return { ...style.css(screen), fontSize: `calc(${px / 16}rem * var(--pair-figures, 1))` };
 }
 
 /**
@@ -213,8 +317,14 @@ function PrimedReveal(props: {
   );
 }
 
-function announcement(feed: FeedCubit, one: Side, two: Side): string {
+/** What a reveal says: the player's choice, both shares with their counts, the winner. */
+function announcement(feed: FeedCubit, one: Side, two: Side, chosen: 0 | 1 | null): string {
   const line = (side: Side) =>
     `${side.text ?? ""}: ${feed.pourcentagee(side.own, side.other)}، ${side.own} صوت`;
-  return `${line(one)}. ${line(two)}.`;
+  const choice = chosen === null ? "" : `اخترت: ${(chosen === 0 ? one : two).text ?? ""}. `;
+  const most =
+    one.own === two.own
+      ? "تساوى الخياران في الأصوات."
+      : `الأكثر اختيارًا: ${(one.marked ? one : two).text ?? ""}.`;
+  return `${choice}${line(one)}. ${line(two)}. ${most}`;
 }

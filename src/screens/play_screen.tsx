@@ -5,6 +5,7 @@ import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { GamesButton } from "./other_games.tsx";
+import { barHeight, centreButtonSide, SAFE_BAR_PADDING } from "./play_sizes.ts";
 
 /**
  * The play screen's code, a piece loaded from the splash's start: it has five seconds to
@@ -28,17 +29,17 @@ const BURN = 0x99000000;
  */
 function PlayScreenLoading(): JSX.Element {
   const screen = useScreenSize();
-  const side = screen.width / 5;
+  const side = centreButtonSide(screen);
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}>
       <header
         style={{
-          height: `${BAR_HEIGHT}px`,
+          height: barHeight(BAR_HEIGHT),
           flex: "none",
           display: "flex",
           justifyContent: "flex-end",
           alignItems: "center",
-          padding: "0 4px",
+          padding: SAFE_BAR_PADDING,
           background: "#000",
         }}
       >

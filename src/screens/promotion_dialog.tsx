@@ -61,7 +61,7 @@ function PromotionDialog(props: {
         {`بما انك اخترت ${qorva.first ?? ""}\n ندعوك للانضمام الينا`}
       </p>
       <div class="modal-dialog-actions">
-        <button type="button" class="modal-dialog-text-button" onClick={onOk}>
+        <button type="button" class="modal-dialog-text-button" lang="en" onClick={onOk}>
           OK
         </button>
       </div>

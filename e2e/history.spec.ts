@@ -1,0 +1,135 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/**
+ * The browser's Back and Forward, in any order, among the game's own controls: every control
+ * answers its first tap. With every random draw 0 the game opens on entry 1; entry 2 is a
+ * promotion, whose first option opens the invitation.
+ */
+const DATA = {
+  data: Array.from({ length: 12 }, (_, i) => ({
+    id: i === 2 ? 9001 : i,
+    first: i === 2 ? "أن تتابعنا" : `أن تسافر ${i}`,
+    second: `أن تبقى ${i}`,
+    votes: 3,
+    votes2: 1,
+    created_at: "2024-01-13T12:26:57Z",
+    updated_at: i === 2 ? "https://example.com/join" : "2024-07-16T13:08:15Z",
+  })),
+};
+
+async function start(page: Page) {
+  await page.addInitScript(() => {
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
+      return array;
+    };
+    window.open = () => null;
+  });
+  await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: DATA }));
+  await page.route("**/api/games/ar", (route) =>
+    route.fulfill({
+      headers: { "Access-Control-Allow-Origin": "*" },
+      contentType: "application/json; charset=utf-8",
+      body: "[]",
+    }),
+  );
+  await page.clock.install();
+  await page.goto("./");
+  await page.clock.runFor(5000);
+  await expect(page.locator(".pair-tile").first()).toBeVisible();
+}
+
+const gamesButton = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى", exact: true });
+const backArrow = (page: Page) => page.getByRole("button", { name: "رجوع", exact: true });
+const moreTitle = (page: Page) => page.getByRole("heading", { name: "العاب اخرى" });
+
+async function expectScreen(page: Page, screen: "play" | "more") {
+  if (screen === "more") {
+    await expect(moreTitle(page)).toBeVisible();
+  } else {
+    await expect(moreTitle(page)).toBeHidden();
+    await expect(gamesButton(page)).toBeVisible();
+  }
+}
+
+test("Back, Forward, then the back arrow: one tap", async ({ page }) => {
+  await start(page);
+  await gamesButton(page).click();
+  await expectScreen(page, "more");
+  await page.goBack();
+  await expectScreen(page, "play");
+  await page.goForward();
+  await expectScreen(page, "more");
+  await backArrow(page).click();
+  await expectScreen(page, "play");
+  await gamesButton(page).click();
+  await expectScreen(page, "more");
+  await backArrow(page).click();
+  await expectScreen(page, "play");
+});
+
+test("a walk of taps, Back and Forward in a seeded order keeps the screen the browser expects", async ({
+  page,
+}, info) => {
+  test.skip(info.project.name !== "phone", "one walk is enough");
+  await start(page);
+  // The browser's own model: its entries and where it stands.
+  let entries: ("play" | "more")[] = ["play"];
+  let at = 0;
+  let seed = 7;
+  const draw = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  for (let step = 0; step < 30; step++) {
+    const moves = [
+      entries[at] === "play" ? "games" : "arrow",
+      ...(at > 0 ? ["back"] : []),
+      ...(at < entries.length - 1 ? ["forward"] : []),
+    ];
+    const move = moves[draw(moves.length)];
+    if (move === "games") {
+      await gamesButton(page).click();
+      entries = [...entries.slice(0, at + 1), "more"];
+      at++;
+    } else if (move === "arrow") {
+      await backArrow(page).click();
+      at--;
+    } else if (move === "back") {
+      await page.goBack();
+      at--;
+    } else {
+      await page.goForward();
+      at++;
+    }
+    await expectScreen(page, entries[at] ?? "play");
+  }
+});
+
+test("Back closes the invitation and Forward leaves it closed; every control then answers", async ({
+  page,
+}) => {
+  await start(page);
+  await page.locator(".pair-tile").nth(1).click();
+  await page.getByRole("button", { name: "التالي", exact: true }).click();
+  await page.clock.runFor(1000);
+  await page.locator(".pair-tile").first().click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.goForward();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expectScreen(page, "play");
+  await gamesButton(page).click();
+  await expectScreen(page, "more");
+  await backArrow(page).click();
+  await expectScreen(page, "play");
+  await page.goForward();
+  await expectScreen(page, "more");
+  await page.goBack();
+  await expectScreen(page, "play");
+  // The dilemma after the promotion, revealed underneath the invitation, moves on at one tap.
+  await page.getByRole("button", { name: "التالي", exact: true }).click();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole("button", { name: "أو", exact: true })).toBeVisible();
+});

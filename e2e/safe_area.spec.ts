@@ -1,0 +1,93 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/**
+ * A phone with a notch and a home indicator (Chromium's emulated safe-area insets): the bars
+ * and tiles keep their controls and texts clear of the insets, while their colours still
+ * reach the screen's edges.
+ */
+const INSETS = { top: 44, bottom: 34, left: 12, right: 16 };
+
+const DATA = {
+  data: Array.from({ length: 12 }, (_, i) => ({
+    id: i,
+    first: "أن تسافر عاما بسرعة تقارب سرعة الضوء فتعود وقد مضى على الأرض نصف قرن",
+    second: "أن تبقى على الأرض وتعيش نصف القرن يوما بيوم مع أهلك وأصدقائك في مدينتك",
+    votes: 147,
+    votes2: 566,
+    created_at: "2024-01-13T12:26:57Z",
+    updated_at: "2024-07-16T13:08:15Z",
+  })),
+};
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(page: Page, selector: string, n = 0): Promise<Box> {
+  const found = await page.locator(selector).nth(n).boundingBox();
+  if (!found) throw new Error(`${selector} is not laid out`);
+  return found;
+}
+
+async function expectClear(page: Page, selector: string, view: { width: number; height: number }) {
+  for (const [i, b] of (await page.locator(selector).all()).entries()) {
+    const r = await b.boundingBox();
+    if (!r || r.width === 0) continue;
+    const what = `${selector} #${i}`;
+    expect(r.y, what).toBeGreaterThanOrEqual(INSETS.top);
+    expect(r.y + r.height, what).toBeLessThanOrEqual(view.height - INSETS.bottom + 0.5);
+    expect(r.x, what).toBeGreaterThanOrEqual(INSETS.left - 0.5);
+    expect(r.x + r.width, what).toBeLessThanOrEqual(view.width - INSETS.right + 0.5);
+  }
+}
+
+test.beforeEach(({ page: _ }, info) =>
+  test.skip(info.project.name !== "phone", "a phone's insets"),
+);
+
+test("the play screen and the other games keep clear of a notch and a home indicator", async ({
+  page,
+}) => {
+  const view = { width: 360, height: 740 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: INSETS });
+  await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: DATA }));
+  await page.route("**/api/games/ar", (route) =>
+    route.fulfill({
+      headers: { "Access-Control-Allow-Origin": "*" },
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify([
+        { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
+      ]),
+    }),
+  );
+  await page.clock.install();
+  await page.goto("./");
+  await page.clock.runFor(5000);
+  await expect(page.locator(".pair-tile")).toHaveCount(2);
+
+  // The colours reach the edges: the bar from the top, the tiles to the sides and the bottom.
+  const bar = await box(page, ".gameplay-bar");
+  expect(bar.y).toBe(0);
+  expect(bar.height).toBe(56 + INSETS.top);
+  const [one, two] = [await box(page, ".pair-tile", 0), await box(page, ".pair-tile", 1)];
+  expect(one.x).toBe(0);
+  expect(two.x + two.width).toBe(view.width);
+  expect(two.y + two.height).toBe(view.height);
+  expect(one.height).toBeCloseTo(two.height, 1);
+  // The controls and texts keep clear of the insets, unanswered and revealed.
+  await expectClear(page, ".gameplay-games, .pair-option, .gameplay-next", view);
+  await page.locator(".pair-tile").nth(1).click();
+  await page.clock.runFor(1100);
+  await expectClear(page, ".pair-option, .pair-figures", view);
+  // The centre button still sits on the seam between the equal tiles.
+  const next = await box(page, ".gameplay-next");
+  expect(next.y + next.height / 2).toBeCloseTo(two.y, 0);
+
+  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
+  await expect(page.locator(".game-row")).toHaveCount(1);
+  await page
+    .locator(".page")
+    .last()
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  expect((await box(page, ".more-bar")).y).toBe(0);
+  await expectClear(page, ".more-back, .more-title, .game-row-name, .game-row-end", view);
+});
