@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appFaces } from "./scripts/app_fonts.ts";
+import { firstFrame } from "./scripts/first_frame.ts";
 import { fontSubsets } from "./scripts/font_subsets.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { siteSettings } from "./scripts/site_build.ts";
@@ -43,6 +44,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     siteSettings(),
+    firstFrame(),
     preact(),
     fontSubsets({
       faces: () => appFaces(),
