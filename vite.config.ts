@@ -44,7 +44,6 @@ export default defineConfig({
   base: "./",
   plugins: [
     siteSettings(),
-    firstFrame(),
     preact(),
     fontSubsets({
       faces: () => appFaces(),
@@ -123,6 +122,8 @@ export default defineConfig({
         ],
       },
     }),
+    // After the offline plugin, whose manifest link it takes out of the page.
+    firstFrame(),
     precompress(),
   ],
   build: {

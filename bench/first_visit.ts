@@ -125,6 +125,7 @@ type Visit = {
   log: NetworkLog;
   wire: readonly WireRequest[];
   heap: number;
+  install: string[];
 };
 
 /**
@@ -155,6 +156,20 @@ async function answer(page: Page, count: number): Promise<void> {
     await tap(".gameplay-next", 0);
   }
   await until("أو");
+}
+
+/**
+ * What a browser offering to install the app does once the page names its manifest (a
+ * headless one does not): fetch it and an icon, and judge. Answers what stops the install;
+ * the bench's private context, which Chromium names too, is not the app's doing.
+ */
+async function judgeInstall(page: Page, cdp: CDPSession, deadline: number): Promise<string[]> {
+  while (!(await page.evaluate(() => !!document.querySelector('link[rel="manifest"]')))) {
+    if (Date.now() > deadline) return ["no manifest named"];
+    await page.waitForTimeout(250);
+  }
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  return installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito");
 }
 
 type HeapNode = { type: string; name: string; size: number };
@@ -214,6 +229,7 @@ async function visit(browser: Browser, server: string): Promise<Visit> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const deadline = Date.now() + VISIT_TIMEOUT_MS;
     await page.goto(url, { waitUntil: "commit" });
+    const install = judgeInstall(page, cdp, deadline);
     // Plain evaluations only: Playwright's own page scripts would load the slowed main thread.
     while (
       !(await page.evaluate(() => "complete" in (window as unknown as { __visit: object }).__visit))
@@ -245,7 +261,14 @@ async function visit(browser: Browser, server: string): Promise<Visit> {
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
     if (process.env.BENCH_VERBOSE) console.log(`  heap: ${await heapBreakdown(cdp)}`);
-    return { probe, timeOrigin, log, wire: [...relay.requests], heap: usedSize };
+    return {
+      probe,
+      timeOrigin,
+      log,
+      wire: [...relay.requests],
+      heap: usedSize,
+      install: await install,
+    };
   } finally {
     await context.close();
     relay.close();
@@ -348,7 +371,12 @@ function report(name: string, v: Visit): boolean {
       `downloaded a second time: ${twice.length ? `${twice.map((t) => pathOf(t.url)).join(", ")} (${kb(twiceBytes)})` : "nothing"} ` +
       `(budget: nothing twice, nothing before the first dilemma) ${workerOk ? "ok" : "OVER BUDGET"}`,
   );
-  return fcpOk && onTime && bytesOk && ok30 && heapOk && workerOk;
+  const manifestAt = wire.find((r) => r.path.endsWith(".webmanifest") && r.at < completeAt);
+  const installOk = v.install.length === 0 && !manifestAt;
+  console.log(
+    `  installable (Chromium's check, made once the page names its manifest): ${v.install.length ? `no (${v.install.join(", ")})` : "yes"}; the manifest ${manifestAt ? "asked for BEFORE" : "asked for after"} the first dilemma ${installOk ? "ok" : "OVER BUDGET"}`,
+  );
+  return fcpOk && onTime && bytesOk && ok30 && heapOk && workerOk && installOk;
 }
 
 async function main(): Promise<void> {
