@@ -11,9 +11,18 @@ async function hold(page: Page, pattern: RegExp): Promise<() => void> {
   };
 }
 
-test("the page paints the splash's first frame itself, and the script takes it over unchanged", async ({
-  page,
-}) => {
+/**
+ * The first frame as the page paints it, once its styles have come, and once the script has
+ * taken it over; each screenshot within `clip` (all of the page by default). `framed`: the
+ * styles frame it (a desktop window), so the first two differ.
+ */
+async function takeOver(
+  page: Page,
+  {
+    framed = false,
+    clip,
+  }: { framed?: boolean; clip?: { x: number; y: number; width: number; height: number } } = {},
+) {
   // The ring then stands still, full and unturned: the first frame, with the script and without.
   await page.emulateMedia({ reducedMotion: "reduce" });
   const releaseScript = await hold(page, /\/assets\/index-[\w-]+\.js$/);
@@ -21,14 +30,31 @@ test("the page paints the splash's first frame itself, and the script takes it o
   await page.goto("./", { waitUntil: "commit" });
   const picture = page.locator("#first-frame");
   await expect(picture).toBeVisible();
-  const htmlAlone = await page.screenshot();
+  const htmlAlone = await page.screenshot({ clip });
 
   releaseStyles();
   await expect.poll(() => page.evaluate(() => document.styleSheets.length)).toBeGreaterThan(0);
-  expect(await page.screenshot()).toEqual(htmlAlone);
+  const styled = await page.screenshot({ clip });
+  if (framed) expect(styled).not.toEqual(htmlAlone);
+  else expect(styled).toEqual(htmlAlone);
 
   releaseScript();
   await expect(page.getByRole("img", { name: "زلفوران" })).toBeVisible();
   await expect(picture).toHaveCount(0);
-  expect(await page.screenshot()).toEqual(htmlAlone);
+  expect(await page.screenshot({ clip })).toEqual(styled);
+}
+
+test("the page paints the splash's first frame itself, and the script takes it over unchanged", async ({
+  page,
+}) => {
+  await takeOver(page);
+});
+
+test.describe("in a desktop's landscape window", () => {
+  test.use({ viewport: { width: 1000, height: 600 }, hasTouch: false, isMobile: false });
+  // The game's frame may be drawn half a pixel off the page's (its centring is a transform, which
+  // the browser snaps): the band beside it, 323 px wide and centred, is what must not change.
+  test("the styles frame the page's picture as the game frames the splash", async ({ page }) => {
+    await takeOver(page, { framed: true, clip: { x: 0, y: 0, width: 330, height: 600 } });
+  });
 });

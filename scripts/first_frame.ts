@@ -17,6 +17,7 @@ export function firstFrame(): Plugin {
   return {
     name: "zelvoran:first-frame",
     enforce: "post",
+    apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(html) {

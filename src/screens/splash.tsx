@@ -1,3 +1,4 @@
+import "./splash.css";
 import { Component, type JSX } from "preact";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import {
