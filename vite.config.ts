@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appFaces } from "./scripts/app_fonts.ts";
+import { firstFrame } from "./scripts/first_frame.ts";
 import { fontSubsets } from "./scripts/font_subsets.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { siteSettings } from "./scripts/site_build.ts";
@@ -55,6 +56,8 @@ export default defineConfig({
       // new version waits for the next start of the game instead of reloading a running one.
       injectRegister: false,
       registerType: "prompt",
+      // Install sheets fetch the manifest's icons online; offline play never shows them.
+      includeManifestIcons: false,
       manifest: {
         id: "./",
         name: "زلفوران",
@@ -89,9 +92,15 @@ export default defineConfig({
       },
       workbox: {
         // The font cuts, not their sources: those serve characters outside the game's own text,
-        // which only online lists can bring. The screenshots are for install sheets alone.
+        // which only online lists can bring. The screenshots and the home-screen icon are for
+        // install sheets alone, which fetch them online; the page itself shows only the favicon.
         globPatterns: ["**/*.{html,js,css,png,json,webmanifest}", "assets/*-cut-*.woff2"],
-        globIgnores: ["screenshots/**", "sw-http-cache.js"],
+        globIgnores: [
+          "screenshots/**",
+          "icons/icon-*.png",
+          "icons/apple-touch-icon-*.png",
+          "sw-http-cache.js",
+        ],
         // Before the precache: it takes what the page has just fetched from the HTTP cache.
         importScripts: ["sw-http-cache.js"],
         // Only file names with a content hash may skip revisioning: the dilemma file and the
@@ -113,6 +122,8 @@ export default defineConfig({
         ],
       },
     }),
+    // After the offline plugin, whose manifest link it takes out of the page.
+    firstFrame(),
     precompress(),
   ],
   build: {

@@ -1,4 +1,5 @@
-// Byte budgets of the built game (dist/): what the splash needs before it can paint, the
+// Byte budgets of the built game (dist/): what the splash needs before it can paint (the
+// page alone, which holds the splash's first frame; its script and style sheet come after), the
 // JavaScript needed until the first dilemma is shown, all of the app's JavaScript, and which
 // font files ship. "As sent" is the brotli copy a browser gets from our server (every current
 // browser accepts it); gzip, for the few that do not, is printed beside it.
@@ -31,8 +32,7 @@ function line(what: string, bytes: number, budget: number, detail: string): bool
 }
 
 const html = read("index.html").toString("utf8");
-// Everything the document asks for before its first paint: the entry script, its
-// modulepreloaded static imports and the style sheets.
+// The entry script, its modulepreloaded static imports and the style sheets.
 const critical = [
   ...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\.?\/?([^"]+\.(?:js|css))"[^>]*>/g),
 ].map((m) => m[1] as string);
@@ -59,7 +59,8 @@ if (!playPiece) throw new Error("no play_piece chunk in the build");
 const firstDilemma = [...withStaticImports(entry), ...withStaticImports(playPiece)];
 const unique = [...new Set(firstDilemma)];
 
-const splashFiles = ["index.html", ...critical];
+// The page paints the splash's first frame before any script or style sheet has come.
+const splashFiles = ["index.html"];
 const splashOk = line(
   "splash paint bytes, as sent",
   sum(splashFiles, br),

@@ -2,8 +2,10 @@
 // by Chromium for the page and its service worker), the CPU slowed 4x, a cold cache: when
 // the first dilemma is drawn complete (its text, every face it uses, its background), what
 // was sent before it, by kind, and what the offline worker downloaded a second time.
-// Budget: complete in the first frame after the splash's five seconds, at most 80 KB before
-// it, nothing downloaded twice.
+// Budget: the splash painted within 800 ms, the dilemma complete in the first frame after the
+// splash's five seconds (counted from that paint), at most 70 KB before it and 110 KB in the
+// first 30 s (both as counted between the browser and the server: the manifest and its icons
+// too), nothing downloaded twice; the JS heap after 20 answers at most 1.3 MB once collected.
 //
 // The game is served from dist/ by the repo's own server (server/main.ts), or by a server
 // already running at BENCH_SERVER_URL that serves the same folder (nginx, say); with the
@@ -14,18 +16,24 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import type { Browser } from "@playwright/test";
+import type { Browser, CDPSession, Page } from "@playwright/test";
 import { CPU_SLOWDOWN } from "./support/frame_probe.ts";
 import { grownDilemmaFile } from "./support/grown_dilemmas.ts";
 import { type Kind, kindOf, NetworkLog, SLOW_3G, type Transfer } from "./support/network_log.ts";
 import { launchChromium } from "./support/slow_browser.ts";
 import { readVisit, type VisitProbe, visitProbe } from "./support/visit_probe.ts";
+import { type WireRequest, wireCount } from "./support/wire_count.ts";
 
 const DIST = "dist";
 const SPLASH_MS = 5000;
 /** The play screen's first frame may come this late after the splash's end: its render. */
 const REPLACE_MS = 250;
-const BYTES_BUDGET = 80 * 1024;
+const BYTES_BUDGET = 70 * 1024;
+const FCP_BUDGET_MS = 800;
+const FIRST_30S_MS = 30_000;
+const FIRST_30S_BUDGET = 110 * 1024;
+const ANSWERS = 20;
+const HEAP_BUDGET = 1.3 * 1024 * 1024;
 const GROWN_ENTRIES = 750;
 const VISIT_TIMEOUT_MS = 60_000;
 /** The worker has finished its install when it has fetched nothing for this long. */
@@ -99,9 +107,113 @@ function bodyAsSent(t: Transfer): { bytes: number; estimated: boolean } {
   return { bytes: Math.min(t.bodyBytes, brotli(readFileSync(file)).length), estimated: true };
 }
 
-type Visit = { probe: VisitProbe; timeOrigin: number; log: NetworkLog };
+/** The requests counted on the wire that the page's network events do not show. */
+function wireExtra(wire: readonly WireRequest[], events: readonly Transfer[]): string {
+  const seen = events.map((t) => pathOf(t.url));
+  const extra: string[] = [];
+  for (const r of wire) {
+    const i = seen.indexOf(r.path);
+    if (i >= 0) seen.splice(i, 1);
+    else extra.push(`${r.path} ${kb(r.bytes)}`);
+  }
+  return extra.join(", ") || "none";
+}
 
-async function visit(browser: Browser, url: string): Promise<Visit> {
+type Visit = {
+  probe: VisitProbe;
+  timeOrigin: number;
+  log: NetworkLog;
+  wire: readonly WireRequest[];
+  heap: number;
+  install: string[];
+};
+
+/**
+ * Answers `count` dilemmas with the second option (a promotion's second opens nothing), with
+ * plain evaluations and mouse events: Playwright's locators would put their own script, and
+ * its memory, in the page.
+ */
+async function answer(page: Page, count: number): Promise<void> {
+  const button = () =>
+    page.evaluate(() => document.querySelector(".gameplay-next")?.textContent?.trim() ?? "");
+  const until = async (text: string) => {
+    while ((await button()) !== text) await page.waitForTimeout(100);
+  };
+  const tap = async (selector: string, index: number) => {
+    const [x, y] = await page.evaluate(
+      ([s, i]) => {
+        const r = (document.querySelectorAll(s)[i] as Element).getBoundingClientRect();
+        return [r.x + r.width / 2, r.y + r.height / 2];
+      },
+      [selector, index] as const,
+    );
+    await page.mouse.click(x as number, y as number);
+  };
+  for (let i = 0; i < count; i++) {
+    await until("أو");
+    await tap(".pair-tile", 1);
+    await until("التالي");
+    await tap(".gameplay-next", 0);
+  }
+  await until("أو");
+}
+
+/**
+ * What a browser offering to install the app does once the page names its manifest (a
+ * headless one does not): fetch it and an icon, and judge. Answers what stops the install;
+ * the bench's private context, which Chromium names too, is not the app's doing.
+ */
+async function judgeInstall(page: Page, cdp: CDPSession, deadline: number): Promise<string[]> {
+  while (!(await page.evaluate(() => !!document.querySelector('link[rel="manifest"]')))) {
+    if (Date.now() > deadline) return ["no manifest named"];
+    await page.waitForTimeout(250);
+  }
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  return installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito");
+}
+
+type HeapNode = { type: string; name: string; size: number };
+
+/** The collected heap's largest kinds of object, from a heap snapshot. */
+async function heapBreakdown(cdp: CDPSession): Promise<string> {
+  let text = "";
+  const add = ({ chunk }: { chunk: string }) => {
+    text += chunk;
+  };
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", add);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", add);
+  const snap = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const [typeAt, nameAt, sizeAt] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  const types = snap.snapshot.meta.node_types[0];
+  const groups = new Map<string, number>();
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const node: HeapNode = {
+      type: types[snap.nodes[i + (typeAt as number)] as number] ?? "?",
+      name: snap.strings[snap.nodes[i + (nameAt as number)] as number] ?? "?",
+      size: snap.nodes[i + (sizeAt as number)] as number,
+    };
+    const key =
+      node.type === "object" || node.type === "closure" || node.type === "native"
+        ? `${node.type} ${node.name.slice(0, 40)}`
+        : node.type;
+    groups.set(key, (groups.get(key) ?? 0) + node.size);
+    total += node.size;
+  }
+  const top = [...groups].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  return `${kb(total)} in the snapshot: ${top.map(([k, v]) => `${k} ${kb(v)}`).join(", ")}`;
+}
+
+async function visit(browser: Browser, server: string): Promise<Visit> {
+  const relay = await wireCount(new URL(server));
+  const url = relay.url;
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     hasTouch: true,
@@ -117,6 +229,7 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const deadline = Date.now() + VISIT_TIMEOUT_MS;
     await page.goto(url, { waitUntil: "commit" });
+    const install = judgeInstall(page, cdp, deadline);
     // Plain evaluations only: Playwright's own page scripts would load the slowed main thread.
     while (
       !(await page.evaluate(() => "complete" in (window as unknown as { __visit: object }).__visit))
@@ -143,15 +256,32 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
       if (Date.now() > deadline) throw new Error("The offline worker never finished its install");
       await page.waitForTimeout(250);
     }
-    return { probe, timeOrigin, log };
+    await page.waitForTimeout(Math.max(0, timeOrigin + FIRST_30S_MS - Date.now()));
+    await answer(page, ANSWERS);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    if (process.env.BENCH_VERBOSE) console.log(`  heap: ${await heapBreakdown(cdp)}`);
+    return {
+      probe,
+      timeOrigin,
+      log,
+      wire: [...relay.requests],
+      heap: usedSize,
+      install: await install,
+    };
   } finally {
     await context.close();
+    relay.close();
   }
 }
 
 function report(name: string, v: Visit): boolean {
-  const { probe, timeOrigin, log } = v;
-  const due = probe.mounted + SPLASH_MS;
+  const { probe, timeOrigin, log, wire } = v;
+  const fcpOk = probe.painted <= FCP_BUDGET_MS;
+  console.log(
+    `  first contentful paint (the splash's ring): ${Math.round(probe.painted)} ms after the navigation, the splash's script running over it at ${Math.round(probe.mounted)} ms (budget ${FCP_BUDGET_MS} ms, headroom ${Math.round(FCP_BUDGET_MS - probe.painted)} ms) ${fcpOk ? "ok" : "OVER BUDGET"}`,
+  );
+  const due = probe.painted + SPLASH_MS;
   const shown = probe.shown as NonNullable<VisitProbe["shown"]>;
   const complete = probe.complete as NonNullable<VisitProbe["complete"]>;
   const onTime = shown.missing.length === 0 && shown.t - due <= REPLACE_MS;
@@ -159,11 +289,11 @@ function report(name: string, v: Visit): boolean {
   const at = (epochMs: number) => s(epochMs - timeOrigin);
   console.log(`${name}:`);
   console.log(
-    `  first dilemma complete ${s(complete.t - probe.mounted)} after the splash started ` +
+    `  first dilemma complete ${s(complete.t - probe.painted)} after the splash was painted ` +
       `(${s(complete.t)} after the navigation), ` +
       (shown.missing.length === 0
         ? "in the first frame of the play screen"
-        : `the play screen showed at ${s(shown.t - probe.mounted)} without ${shown.missing.join(", ")}`) +
+        : `the play screen showed at ${s(shown.t - probe.painted)} without ${shown.missing.join(", ")}`) +
       ` (budget ${s(SPLASH_MS)}, in the frame it is drawn in) ${onTime ? "ok" : "OVER BUDGET"}`,
   );
 
@@ -180,7 +310,6 @@ function report(name: string, v: Visit): boolean {
   }
   const bodies = [...byKind.values()].reduce((a, b) => a + b, 0);
   const total = bodies + headers;
-  const bytesOk = total <= BYTES_BUDGET;
   const kinds = KINDS.filter((k) => (k === "other" ? byKind.get(k) : true))
     .map((k) => `${k} ${kb(byKind.get(k) ?? 0)}`)
     .join(", ");
@@ -189,8 +318,30 @@ function report(name: string, v: Visit): boolean {
       (estimated
         ? ` [${estimated} sent uncompressed by this server, counted brotli-compressed]`
         : "") +
-      ` (budget ${kb(BYTES_BUDGET)}) ${bytesOk ? "ok" : "OVER BUDGET"}`,
+      " (the page's own network events)",
   );
+  const wireBefore = wire.filter((r) => r.at < completeAt);
+  const wireBytes = wireBefore.reduce((a, r) => a + r.bytes, 0);
+  const bytesOk = wireBytes <= BYTES_BUDGET;
+  console.log(
+    `  sent before it, as counted between the browser and the server: ${kb(wireBytes)} in ${wireBefore.length} requests (${wireBefore.length - before.length} more than the page's events show: ${wireExtra(wireBefore, before)}) (budget ${kb(BYTES_BUDGET)}, ${bytesOk ? `headroom ${kb(BYTES_BUDGET - wireBytes)}` : `over by ${kb(wireBytes - BYTES_BUDGET)}`}) ${bytesOk ? "ok" : "OVER BUDGET"}`,
+  );
+  const in30 = wire.filter((r) => r.at < timeOrigin + FIRST_30S_MS);
+  const bytes30 = in30.reduce((a, r) => a + r.bytes, 0);
+  const cdp30 = log.transfers
+    .filter((t) => t.start < timeOrigin + FIRST_30S_MS && !t.fromCache && !t.failed)
+    .reduce((a, t) => a + t.headerBytes + t.bodyBytes, 0);
+  const ok30 = bytes30 <= FIRST_30S_BUDGET;
+  console.log(
+    `  sent in the first 30 s, the offline worker's install included: ${kb(bytes30)} in ${in30.length} requests between the browser and the server (the network events: ${kb(cdp30)}) (budget ${kb(FIRST_30S_BUDGET)}, ${ok30 ? `headroom ${kb(FIRST_30S_BUDGET - bytes30)}` : `over by ${kb(bytes30 - FIRST_30S_BUDGET)}`}) ${ok30 ? "ok" : "OVER BUDGET"}`,
+  );
+  const heapOk = v.heap <= HEAP_BUDGET;
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+  console.log(
+    `  JS heap after ${ANSWERS} answers, collected: ${mb(v.heap)} (budget ${mb(HEAP_BUDGET)}, ${heapOk ? `headroom ${kb(HEAP_BUDGET - v.heap)}` : `over by ${kb(v.heap - HEAP_BUDGET)}`}) ${heapOk ? "ok" : "OVER BUDGET"}`,
+  );
+  if (process.env.BENCH_VERBOSE)
+    for (const r of wire) console.log(`    wire ${r.path} ${r.bytes}, asked at ${at(r.at)}`);
   if (process.env.BENCH_VERBOSE)
     for (const t of before)
       console.log(
@@ -220,7 +371,12 @@ function report(name: string, v: Visit): boolean {
       `downloaded a second time: ${twice.length ? `${twice.map((t) => pathOf(t.url)).join(", ")} (${kb(twiceBytes)})` : "nothing"} ` +
       `(budget: nothing twice, nothing before the first dilemma) ${workerOk ? "ok" : "OVER BUDGET"}`,
   );
-  return onTime && bytesOk && workerOk;
+  const manifestAt = wire.find((r) => r.path.endsWith(".webmanifest") && r.at < completeAt);
+  const installOk = v.install.length === 0 && !manifestAt;
+  console.log(
+    `  installable (Chromium's check, made once the page names its manifest): ${v.install.length ? `no (${v.install.join(", ")})` : "yes"}; the manifest ${manifestAt ? "asked for BEFORE" : "asked for after"} the first dilemma ${installOk ? "ok" : "OVER BUDGET"}`,
+  );
+  return fcpOk && onTime && bytesOk && ok30 && heapOk && workerOk && installOk;
 }
 
 async function main(): Promise<void> {

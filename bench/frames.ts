@@ -44,10 +44,12 @@ async function animations(browser: Browser, url: string): Promise<boolean> {
   const startup = splash.longTasks.find(
     (t) => t.start <= splash.mounted && t.start + t.duration >= splash.mounted,
   );
-  const splashOk = report(
-    "splash",
-    figures(splash, splash.mounted, splash.mounted + SPLASH_MS - 100),
+  // Its five seconds count from the page's first paint, which showed the ring before any script.
+  const painted = await page.evaluate(
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
   );
+  const end = (Number.isNaN(painted) ? splash.mounted : painted) + SPLASH_MS - 100;
+  const splashOk = report("splash", figures(splash, splash.mounted, end));
   const ms = startup ? `${Math.round(startup.duration)} ms` : "under 50 ms";
   console.log(`  (the start-up task that runs the script and mounts the app, before it: ${ms})`);
 

@@ -207,12 +207,16 @@ const rate = (t: Tally) => t.requests / t.seconds;
 /** The share of the round the server's single thread was busy: near 100% means server-bound. */
 const busy = (t: Tally) => `${Math.round((100 * t.cpuSeconds) / t.seconds)}%`;
 
-/** What the document loads before its first paint: its script, modulepreloads, styles. */
-function firstPaintPaths(): string[] {
+/** The splash's script, the one the page names. */
+function splashScript(): string {
   const html = readFileSync(join(DIST, "index.html"), "utf8");
-  const linked = html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g);
-  return ["/", ...[...linked].map((m) => `/${m[1]}`)];
+  const script = /<script\b[^>]*src="\.?\/?([^"]+\.js)"/.exec(html)?.[1];
+  if (script === undefined) throw new Error(`no script in ${DIST}/index.html`);
+  return `/${script}`;
 }
+
+/** The page alone paints the splash's first frame; its script and styles come after. */
+const FIRST_PAINT = ["/"] as const;
 
 interface Server {
   readonly name: string;
@@ -296,9 +300,7 @@ async function nginxSite(): Promise<{ server: Server; stop(): Promise<void> } | 
 }
 
 async function main(): Promise<void> {
-  const paint = firstPaintPaths();
-  const script = paint.find((p) => p.endsWith(".js"));
-  if (script === undefined) throw new Error(`no script in ${DIST}/index.html`);
+  const script = splashScript();
   const targets: Target[] = [
     { name: "catalogue", path: CATALOGUE_PATH, headers: { "Accept-Encoding": BROWSER_ENCODINGS } },
     { name: "catalogue, uncompressed", path: CATALOGUE_PATH, headers: {} },
@@ -314,7 +316,7 @@ async function main(): Promise<void> {
     // Every measure runs, whatever the one before found.
     const held = [await measure(reference, targets)];
     if (site) held.push(await measure(site.server, targets));
-    held.push(await firstPaint(ours.port, paint));
+    held.push(await firstPaint(ours.port, FIRST_PAINT));
     ok = held.every(Boolean);
   } finally {
     ours.child.kill();

@@ -44,9 +44,22 @@ async function playTurn(page: Page) {
 }
 
 test("installable: the manifest's fields and icons resolve", async ({ page, request }) => {
+  await page.clock.install();
   await page.goto(base);
-  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  // Named only once the first dilemma is on screen: the browser then fetches it and an icon.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
+  await page.clock.runFor(5000);
+  await expect(tile(page, 0)).toBeVisible();
+  const link = page.locator('link[rel="manifest"]');
+  await expect(link).toHaveCount(1);
+  const href = await link.getAttribute("href");
   expect(href).toBeTruthy();
+  // Chromium's own verdict; the test's browser context is a private one, which alone it minds.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual(
+    [],
+  );
   const manifestUrl = new URL(href ?? "", base).href;
   const manifest = await (await request.get(manifestUrl)).json();
   expect(manifest).toMatchObject({

@@ -3,7 +3,9 @@
 import type { Page } from "@playwright/test";
 
 export type VisitProbe = {
-  /** When the app mounted the splash, whose five seconds then begin. */
+  /** The page's first contentful paint (the splash's ring, drawn by the page itself). */
+  painted: number;
+  /** When the app mounted the splash, over the page's picture of it. */
   mounted: number;
   /** The first frame showing the play screen, and what it lacked (nothing: it was complete). */
   shown?: { t: number; missing: string[] };
@@ -12,8 +14,11 @@ export type VisitProbe = {
 };
 
 export function visitProbe(): void {
-  const data: VisitProbe = { mounted: Number.NaN };
+  const data: VisitProbe = { painted: Number.NaN, mounted: Number.NaN };
   (window as unknown as { __visit: VisitProbe }).__visit = data;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntriesByName("first-contentful-paint")) data.painted = e.startTime;
+  }).observe({ type: "paint", buffered: true });
   new MutationObserver((_, observer) => {
     if (document.getElementById("app")?.firstChild) {
       data.mounted = performance.now();

@@ -2,13 +2,15 @@ import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { FeedLoaded } from "../bloc/feed/feed_state.ts";
 import { bproviders } from "../bloc/provider_setup.ts";
 import { warmFonts } from "../platform/fonts.ts";
+import { linkManifest } from "../platform/install.ts";
 import { lookup } from "../platform/providers.tsx";
 import { registerServiceWorker } from "../platform/service_worker.ts";
 import { whenIdle } from "../platform/tasks.ts";
 import { preloadTileFit } from "./tile_fit_piece.ts";
 
 /**
- * Once the first dilemma is on screen (the splash gone, the feed holding it): the offline
+ * Once the first dilemma is on screen (the splash gone, the feed holding it): the manifest,
+ * for which the browser fetches an install icon and which installing needs alone; the offline
  * worker, whose install downloads the whole game (on a slow link, before the dilemma's own
  * files if it came sooner); the face of the invitation's title, which a promotion may open at
  * any turn; and the faces for characters beyond the game's own, which only the other-games
@@ -19,6 +21,7 @@ export function afterSplash(): void {
   const feed = lookup(bproviders(), FeedCubit);
   const then = () =>
     whenIdle(() => {
+      linkManifest();
       registerServiceWorker();
       preloadTileFit();
       warmFonts([["400 20px CarterOne", " "]]);

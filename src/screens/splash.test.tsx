@@ -87,4 +87,26 @@ describe("Splashs", () => {
     expect(screen.queryByRole("img")).toBeNull();
     expect(dispose).toHaveBeenCalledTimes(1);
   });
+
+  it("counts its five seconds from the page's first paint, which showed the ring before it", async () => {
+    const painted = performance.now() - 1200;
+    vi.spyOn(performance, "getEntriesByName").mockImplementation((name) =>
+      name === "first-contentful-paint"
+        ? ([{ name, startTime: painted }] as unknown as PerformanceEntryList)
+        : [],
+    );
+    showSplash();
+    await advance(3790);
+    expect(screen.queryByText("play screen")).toBeNull();
+    await advance(20);
+    expect(screen.getByText("play screen")).toBeTruthy();
+  });
+
+  it("takes the page's picture of its first frame out once it is drawn over it", () => {
+    const picture = document.createElement("div");
+    picture.id = "first-frame";
+    document.body.append(picture);
+    showSplash();
+    expect(document.getElementById("first-frame")).toBeNull();
+  });
 });

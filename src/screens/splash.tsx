@@ -1,3 +1,4 @@
+import "./splash.css";
 import { Component, type JSX } from "preact";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import {
@@ -7,18 +8,24 @@ import {
   linear,
   Tween,
 } from "../platform/animation.ts";
-import { argb } from "../platform/colour.ts";
+import { dropPicture, sinceFirstPaint } from "../platform/first_paint.ts";
 import { prefersReducedMotion } from "../platform/motion.ts";
 import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
 import { useRead } from "../platform/providers.tsx";
 import { type ScreenSize, useScreenSize } from "../platform/screen_size.tsx";
 import { PlayScreen, playScreen } from "./play_screen.tsx";
+import {
+  CENTRE_COLOUR,
+  DOT_SIZE,
+  FIRST_FRAME_ID,
+  PAGE_COLOUR,
+  RING_DOTS,
+  RING_RADIUS,
+  SPLASH_LABEL,
+} from "./splash_figure.ts";
 
 const SPLASH_MS = 5000;
 const CYCLE_MS = 3000;
-/** The ring's full radius. The tick rule scales by this constant, never by the current radius. */
-const RING_RADIUS = 50;
-const PAGE_COLOUR = argb(0xff282829);
 
 /**
  * The ring radius after a tick at driver value `t`: springing out over the first quarter of
@@ -35,19 +42,6 @@ export function splashRadius(
   if (t >= 0 && t <= 0.25) return RING_RADIUS * radiusOut;
   return current;
 }
-
-/** The eight ring dots, painted in this order after the centre dot. */
-const RING_DOTS: readonly { angle: number; color: string }[] = [
-  { angle: 0, color: argb(0xffffc107) },
-  { angle: Math.PI / 4, color: argb(0xffff6e40) },
-  { angle: Math.PI / 2, color: argb(0xffff4081) },
-  { angle: (3 * Math.PI) / 4, color: argb(0xff2196f3) },
-  { angle: Math.PI, color: argb(0xffff5252) },
-  { angle: (5 * Math.PI) / 4, color: argb(0xff8bc34a) },
-  { angle: (3 * Math.PI) / 2, color: argb(0xffffab40) },
-  { angle: (7 * Math.PI) / 4, color: argb(0xff448aff) },
-];
-const CENTRE_COLOUR = argb(0xffffff00);
 
 /** Every dot is drawn at this size and scaled: a size change never touches layout. */
 const DOT_BASE = 10;
@@ -100,7 +94,7 @@ class _SplashsState extends Component<SplashProps> {
   readonly animation_radius_in: Tween;
   readonly animation_radius_out: Tween;
   radius = RING_RADIUS;
-  readonly dot_size = 10;
+  readonly dot_size = DOT_SIZE;
   #attached = false;
 
   constructor(props: SplashProps) {
@@ -136,10 +130,17 @@ class _SplashsState extends Component<SplashProps> {
     void this.props.feed.getall();
     // Loaded beside the dilemma file; the replacement below does not wait for it.
     void playScreen.whenLoaded();
+    // The page showed the ring before any script: its five seconds began at that paint, and
+    // the live ring, drawn over the page's picture in this same frame, takes its place.
+    const shownFor = sinceFirstPaint();
+    dropPicture(FIRST_FRAME_ID);
     // Not cancelled when the splash goes: it then finds nothing to replace.
-    setTimeout(() => {
-      if (this.#attached) this.props.navigator.replace(<PlayScreen />);
-    }, SPLASH_MS);
+    setTimeout(
+      () => {
+        if (this.#attached) this.props.navigator.replace(<PlayScreen />);
+      },
+      Math.max(0, SPLASH_MS - shownFor),
+    );
     this.controller.addListener(this.#tick);
     this.controller.addStatusListener(() => {});
     // With reduced motion the ring stands still, full, until the play screen comes.
@@ -167,7 +168,7 @@ class _SplashsState extends Component<SplashProps> {
     return (
       <div
         role="img"
-        aria-label="زلفوران"
+        aria-label={SPLASH_LABEL}
         style={{
           position: "relative",
           width: `${this.props.screen.width}px`,
