@@ -5,7 +5,7 @@ import { warmFonts } from "../platform/fonts.ts";
 import { lookup } from "../platform/providers.tsx";
 import { registerServiceWorker } from "../platform/service_worker.ts";
 import { whenIdle } from "../platform/tasks.ts";
-import { preloadTileFit } from "./tile_fit_piece.ts";
+import { preloadPlayExtras } from "./play_extras.ts";
 
 /**
  * Once the first dilemma is on screen (the splash gone, the feed holding it): the offline
@@ -20,7 +20,7 @@ export function afterSplash(): void {
   const then = () =>
     whenIdle(() => {
       registerServiceWorker();
-      preloadTileFit();
+      preloadPlayExtras();
       warmFonts([["400 20px CarterOne", " "]]);
       void import("@font-subsets/rest.css");
     });
