@@ -3,11 +3,8 @@ import { GamesIcon } from "../platform/icons.tsx";
 import { LazyPiece } from "../platform/lazy_piece.ts";
 import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
 
-/** The other-games screen with the HTTP layer and catalogue reader, a piece of its own. */
-export const otherGames = new LazyPiece(
-  "the other-games screen",
-  () => import("../other/more_piece.ts"),
-);
+/** The other-games screen with the HTTP layer and catalogue reader (later_piece.ts). */
+export const otherGames = new LazyPiece("the other-games screen", () => import("./later_piece.ts"));
 
 /** Starts loading the other-games screen, so that the games icon opens it at once. */
 export function preloadOtherGames(): void {

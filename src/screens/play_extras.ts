@@ -8,7 +8,7 @@ import { LazyPiece } from "../platform/lazy_piece.ts";
  */
 export const playExtras = new LazyPiece(
   "the play screen's extras",
-  () => import("./play_extras_piece.ts"),
+  () => import("./later_piece.ts"),
 );
 
 /** Whether the reader's text size is other than the default 16px. */
