@@ -4,7 +4,7 @@ import { bproviders } from "../bloc/provider_setup.ts";
 import { warmFonts } from "../platform/fonts.ts";
 import { lookup } from "../platform/providers.tsx";
 import { whenIdle } from "../platform/tasks.ts";
-import { playExtras } from "./play_extras.ts";
+import { laterPiece } from "./later.ts";
 
 /**
  * Once the first dilemma is on screen (the splash gone, the feed holding it): the play
@@ -18,7 +18,7 @@ export function afterSplash(): void {
   const feed = lookup(bproviders(), FeedCubit);
   const then = () =>
     whenIdle(() => {
-      void playExtras.whenLoaded().then((piece) => piece.registerServiceWorker());
+      void laterPiece.whenLoaded().then((piece) => piece.registerServiceWorker());
       warmFonts([["400 20px CarterOne", " "]]);
       void import("@font-subsets/rest.css");
     });

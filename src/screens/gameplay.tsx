@@ -1,6 +1,6 @@
 import "./gameplay.css";
 import type { JSX, RefObject } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import {
   FeedLoaded,
@@ -18,9 +18,8 @@ import { prefersReducedMotion } from "../platform/motion.ts";
 import { useRead, useWatch } from "../platform/providers.tsx";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
-import { whenIdle } from "../platform/tasks.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
-import { GamesButton, preloadOtherGames } from "./other_games.tsx";
+import { GamesButton } from "./other_games.tsx";
 import {
   BAR_HEIGHT,
   BURN,
@@ -53,7 +52,6 @@ export function Gameplay(): JSX.Element {
     console.log("holla");
     return () => controller.dispose();
   }, [controller]);
-  useEffect(() => whenIdle(preloadOtherGames), []);
 
   return (
     <div class="gameplay">

@@ -11,7 +11,7 @@ import { LazyProvider, MultiProvider } from "../platform/providers.tsx";
 import { setUrlOpener } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
-import { playExtras } from "./play_extras.ts";
+import { laterPiece } from "./later.ts";
 
 const still: Ticker = { request: () => 0, cancel: () => {} };
 
@@ -26,7 +26,7 @@ let opened: string[];
 
 // As at idle after the first dilemma; a test that needs the piece still on its way says so.
 beforeAll(async () => {
-  await playExtras.get();
+  await laterPiece.get();
 });
 
 beforeEach(async () => {
@@ -223,10 +223,10 @@ describe("GamePlayTwo taps", () => {
 describe("promotion dialog", () => {
   it("still on its way at the tap, the invitation opens when its piece comes", async () => {
     const { tiles, tap } = show(promotion(9001), 0);
-    const loaded = await playExtras.get();
+    const loaded = await laterPiece.get();
     let arrive = (_piece: typeof loaded) => {};
-    vi.spyOn(playExtras, "current", "get").mockReturnValue(undefined);
-    vi.spyOn(playExtras, "whenLoaded").mockReturnValue(new Promise((r) => (arrive = r)));
+    vi.spyOn(laterPiece, "current", "get").mockReturnValue(undefined);
+    vi.spyOn(laterPiece, "whenLoaded").mockReturnValue(new Promise((r) => (arrive = r)));
     fireEvent.click(tiles[0] as HTMLElement);
     expect(document.querySelector("dialog")).toBeNull();
     expect(tap).toHaveBeenCalledTimes(1);

@@ -21,7 +21,7 @@ import type { TextStyle } from "../platform/text_style.ts";
 import { FadeTransition } from "../platform/transitions.tsx";
 import { openExternal } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
-import { playExtras } from "./play_extras.ts";
+import { laterPiece } from "./later.ts";
 import { centreButtonSide } from "./play_sizes.ts";
 import type { Seam, TilePart } from "./tile_fit.ts";
 import { Triangle } from "./true_triangle.tsx";
@@ -89,10 +89,10 @@ export function GamePlayTwo(props: Props): JSX.Element {
       console.log("ad");
       // Loaded at idle after the first dilemma, the invitation opens with the tap; a piece
       // still on its way opens it when it comes.
-      const extras = playExtras.current;
-      if (extras) extras.openPromotionDialog(q, launchURL, screenSource);
+      const later = laterPiece.current;
+      if (later) later.openPromotionDialog(q, launchURL, screenSource);
       else
-        void playExtras.whenLoaded().then((p) => p.openPromotionDialog(q, launchURL, screenSource));
+        void laterPiece.whenLoaded().then((p) => p.openPromotionDialog(q, launchURL, screenSource));
       void new Save().saveqorvaList(PROMOTION_MARKS[id] ?? []);
       feed.tap(revealController, { isad: id });
     } else {
@@ -202,9 +202,9 @@ function useTilesFit(
         { tile: t1, option: o1, text: first, seam: { edge: "bottom", clear } },
         { tile: t2, option: o2, text: second, seam: { edge: "top", clear } },
       ];
-      const extras = playExtras.current;
-      if (extras) extras.fitTiles(parts);
-      else if (!parts.every(asDesigned)) void playExtras.whenLoaded().then(refit);
+      const later = laterPiece.current;
+      if (later) later.fitTiles(parts);
+      else if (!parts.every(asDesigned)) void laterPiece.whenLoaded().then(refit);
     };
     refit();
     return onFontsLoaded(refit);

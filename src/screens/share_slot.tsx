@@ -6,7 +6,7 @@ import type { Qorva } from "../models/qorvamodel.ts";
 import { useLazyPiece } from "../platform/lazy_piece.ts";
 import { useWatch } from "../platform/providers.tsx";
 import { LIGHT_BLUE_500_80, ORANGE_400_80 } from "./gameplay_two.tsx";
-import { playExtras } from "./play_extras.ts";
+import { laterPiece } from "./later.ts";
 
 /**
  * Where the share control stands: only for a revealed dilemma that is no promotion. Its code
@@ -21,7 +21,7 @@ export function ShareSlot(): JSX.Element | null {
 }
 
 function Share(props: { dilemma: Qorva }): JSX.Element | null {
-  const piece = useLazyPiece(playExtras);
+  const piece = useLazyPiece(laterPiece);
   return piece ? (
     <piece.ShareButton dilemma={props.dilemma} fills={[ORANGE_400_80, LIGHT_BLUE_500_80]} />
   ) : null;
