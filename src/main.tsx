@@ -10,10 +10,10 @@ import { PreferenceStore } from "./platform/preferences.ts";
 import { MultiProvider } from "./platform/providers.tsx";
 import { ScreenSizeAdapter } from "./platform/screen_size.tsx";
 import { Save } from "./save.ts";
+import { largerText, preloadLaterPiece } from "./screens/later.ts";
 import { otherGames } from "./screens/other_games.tsx";
 import { playScreen } from "./screens/play_screen.tsx";
 import { Splashs } from "./screens/splash.tsx";
-import { largerText, preloadTileFit } from "./screens/tile_fit_piece.ts";
 import { Getdata } from "./service/getdata.ts";
 
 export const APP_TITLE = "زلفوران";
@@ -86,7 +86,7 @@ export function main(): void {
       ["700 20px Cairo", "0%"],
     ]);
     preloadImage("assets/bg.png");
-    if (largerText()) preloadTileFit();
+    if (largerText()) preloadLaterPiece();
   }, 1000);
 }
 

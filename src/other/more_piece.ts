@@ -1,7 +1,7 @@
 /**
- * The other-games screen as a piece of its own, loaded when the play screen is idle or at the
- * first tap of its games icon: the screen, and the HTTP layer and catalogue reader it is the
- * only user of.
+ * The other-games screen, and the HTTP layer and catalogue reader it is the only user of: its
+ * part of the piece the play screen loads after the first dilemma (screens/later_piece.ts),
+ * when the page is idle or at the first tap of the games icon.
  */
 import { httpGet } from "../platform/http.ts";
 import { readCatalogueAnswer } from "../service/catalogue_answer.ts";

@@ -30,20 +30,10 @@ export async function httpGet(
 
 export type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
 
-// Registered names and aliases (IANA character-sets registry) of the three we decode.
+// Registered names and aliases (IANA character-sets registry) of the two we decode other than
+// ISO-8859-1, which every other name falls back to.
 const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map([
   ...["utf-8", "csutf8"].map((n) => [n, "utf-8"] as const),
-  ...[
-    "iso-8859-1",
-    "iso_8859-1:1987",
-    "iso-ir-100",
-    "iso_8859-1",
-    "latin1",
-    "l1",
-    "ibm819",
-    "cp819",
-    "csisolatin1",
-  ].map((n) => [n, "iso-8859-1"] as const),
   ...[
     "us-ascii",
     "ascii",

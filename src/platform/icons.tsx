@@ -45,28 +45,3 @@ const CHECK_PATH = "M3.6 12.9 5.3 11.2 9.2 15.1 18.7 5.6 20.4 7.3 9.2 18.5Z";
 export function CheckIcon({ size = 24, color = "currentColor" }: IconProps): JSX.Element {
   return <Icon path={CHECK_PATH} size={size} color={color} />;
 }
-
-/**
- * The back arrow. It points towards the start of the line, so on a right-to-left page it
- * points right (the stylesheet mirrors it there).
- */
-export function BackArrow({ size = 24 }: { size?: number }): JSX.Element {
-  return (
-    <svg
-      class="back-arrow"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d="M19.5 12H5.5M12 5.5 5.5 12l6.5 6.5"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2"
-        stroke-linecap="square"
-      />
-    </svg>
-  );
-}

@@ -4,26 +4,24 @@ import { bproviders } from "../bloc/provider_setup.ts";
 import { warmFonts } from "../platform/fonts.ts";
 import { linkManifest } from "../platform/install.ts";
 import { lookup } from "../platform/providers.tsx";
-import { registerServiceWorker } from "../platform/service_worker.ts";
 import { whenIdle } from "../platform/tasks.ts";
-import { preloadTileFit } from "./tile_fit_piece.ts";
+import { laterPiece } from "./later.ts";
 
 /**
  * Once the first dilemma is on screen (the splash gone, the feed holding it): the manifest,
- * for which the browser fetches an install icon and which installing needs alone; the offline
- * worker, whose install downloads the whole game (on a slow link, before the dilemma's own
- * files if it came sooner); the face of the invitation's title, which a promotion may open at
- * any turn; and the faces for characters beyond the game's own, which only the other-games
- * list can bring. It comes with the play screen's piece: none of it is needed for the
- * splash's first paint.
+ * for which the browser fetches an install icon and which installing needs alone; the play
+ * screen's later piece, and with it the offline worker, whose install downloads the whole
+ * game (on a slow link, before the dilemma's own files if it came sooner); the face of the
+ * invitation's title, which a promotion may open at any turn; and the faces for characters
+ * beyond the game's own, which only the other-games list can bring. It comes with the play
+ * screen's piece: none of it is needed for the splash's first paint.
  */
 export function afterSplash(): void {
   const feed = lookup(bproviders(), FeedCubit);
   const then = () =>
     whenIdle(() => {
       linkManifest();
-      registerServiceWorker();
-      preloadTileFit();
+      void laterPiece.whenLoaded().then((piece) => piece.registerServiceWorker());
       warmFonts([["400 20px CarterOne", " "]]);
       void import("@font-subsets/rest.css");
     });

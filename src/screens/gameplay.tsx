@@ -1,6 +1,6 @@
 import "./gameplay.css";
 import type { JSX, RefObject } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import {
   FeedLoaded,
@@ -18,21 +18,23 @@ import { prefersReducedMotion } from "../platform/motion.ts";
 import { useRead, useWatch } from "../platform/providers.tsx";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
-import { whenIdle } from "../platform/tasks.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
-import { GamesButton, preloadOtherGames } from "./other_games.tsx";
-import { barHeight, centreButtonSide, SAFE_BAR_PADDING } from "./play_sizes.ts";
+import { GamesButton } from "./other_games.tsx";
+import {
+  BAR_HEIGHT,
+  BURN,
+  barHeight,
+  centreButtonSide,
+  DARK_GREY,
+  SAFE_BAR_PADDING,
+} from "./play_sizes.ts";
 import { ShareSlot } from "./share_slot.tsx";
 
-const BAR_HEIGHT = 56;
 const REVEAL_MS = 1000;
 /** With reduced motion the figures still fade in, but at once rather than over a second. */
 const REDUCED_REVEAL_MS = 200;
 const WHITE = 0xffffffff;
-const DARK_GREY = 0xff282829;
 const GREEN_500 = 0xff4caf50;
-/** Black at 60%: burnt into the picture, it leaves the background at 40% of its brightness. */
-const BURN = 0x99000000;
 
 type Reveal = { controller: AnimationController; animation: Animation };
 
@@ -50,7 +52,6 @@ export function Gameplay(): JSX.Element {
     console.log("holla");
     return () => controller.dispose();
   }, [controller]);
-  useEffect(() => whenIdle(preloadOtherGames), []);
 
   return (
     <div class="gameplay">

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { FeedLoaded, type Phase } from "../bloc/feed/feed_state.ts";
 import { Qorva } from "../models/qorvamodel.ts";
@@ -11,6 +11,7 @@ import { LazyProvider, MultiProvider } from "../platform/providers.tsx";
 import { setUrlOpener } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
 import { GamePlayTwo } from "./gameplay_two.tsx";
+import { laterPiece } from "./later.ts";
 
 const still: Ticker = { request: () => 0, cancel: () => {} };
 
@@ -22,6 +23,11 @@ const promotion = (id: number) =>
 
 let logs: string[];
 let opened: string[];
+
+// As at idle after the first dilemma; a test that needs the piece still on its way says so.
+beforeAll(async () => {
+  await laterPiece.get();
+});
 
 beforeEach(async () => {
   logs = [];
@@ -215,6 +221,22 @@ describe("GamePlayTwo taps", () => {
 });
 
 describe("promotion dialog", () => {
+  it("still on its way at the tap, the invitation opens when its piece comes", async () => {
+    const { tiles, tap } = show(promotion(9001), 0);
+    const loaded = await laterPiece.get();
+    let arrive = (_piece: typeof loaded) => {};
+    vi.spyOn(laterPiece, "current", "get").mockReturnValue(undefined);
+    vi.spyOn(laterPiece, "whenLoaded").mockReturnValue(new Promise((r) => (arrive = r)));
+    fireEvent.click(tiles[0] as HTMLElement);
+    expect(document.querySelector("dialog")).toBeNull();
+    expect(tap).toHaveBeenCalledTimes(1);
+    await act(async () => arrive(loaded));
+    expect(document.querySelector("dialog")?.open).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    expect(logs).toEqual(["ad", "https://example.com/9001"]);
+    expect(opened).toEqual(["https://example.com/9001"]);
+  });
+
   const openFor = (q: Qorva) => {
     const shown = show(q, 0);
     fireEvent.click(shown.tiles[0] as HTMLElement);

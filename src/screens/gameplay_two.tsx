@@ -21,10 +21,9 @@ import type { TextStyle } from "../platform/text_style.ts";
 import { FadeTransition } from "../platform/transitions.tsx";
 import { openExternal } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
+import { laterPiece } from "./later.ts";
 import { centreButtonSide } from "./play_sizes.ts";
-import { openPromotionDialog } from "./promotion_dialog.tsx";
 import type { Seam, TilePart } from "./tile_fit.ts";
-import { tileFit } from "./tile_fit_piece.ts";
 import { Triangle } from "./true_triangle.tsx";
 
 const HEADER = ".. زلفوران بين";
@@ -88,7 +87,12 @@ export function GamePlayTwo(props: Props): JSX.Element {
     if (isPromotion(q)) {
       const id = q.id as number;
       console.log("ad");
-      openPromotionDialog(q, launchURL, screenSource);
+      // Loaded at idle after the first dilemma, the invitation opens with the tap; a piece
+      // still on its way opens it when it comes.
+      const later = laterPiece.current;
+      if (later) later.openPromotionDialog(q, launchURL, screenSource);
+      else
+        void laterPiece.whenLoaded().then((p) => p.openPromotionDialog(q, launchURL, screenSource));
       void new Save().saveqorvaList(PROMOTION_MARKS[id] ?? []);
       feed.tap(revealController, { isad: id });
     } else {
@@ -198,9 +202,9 @@ function useTilesFit(
         { tile: t1, option: o1, text: first, seam: { edge: "bottom", clear } },
         { tile: t2, option: o2, text: second, seam: { edge: "top", clear } },
       ];
-      const fit = tileFit.current;
-      if (fit) fit.fitTiles(parts);
-      else if (!parts.every(asDesigned)) void tileFit.whenLoaded().then(refit);
+      const later = laterPiece.current;
+      if (later) later.fitTiles(parts);
+      else if (!parts.every(asDesigned)) void laterPiece.whenLoaded().then(refit);
     };
     refit();
     return onFontsLoaded(refit);

@@ -1,18 +1,10 @@
 import type { JSX } from "preact";
 import { GamesIcon } from "../platform/icons.tsx";
-import { LazyPiece } from "../platform/lazy_piece.ts";
 import { type NavigatorApi, useNavigator } from "../platform/navigation.tsx";
+import { laterPiece } from "./later.ts";
 
-/** The other-games screen with the HTTP layer and catalogue reader, a piece of its own. */
-export const otherGames = new LazyPiece(
-  "the other-games screen",
-  () => import("../other/more_piece.ts"),
-);
-
-/** Starts loading the other-games screen, so that the games icon opens it at once. */
-export function preloadOtherGames(): void {
-  otherGames.get().catch(() => {});
-}
+/** The other-games screen with the HTTP layer and catalogue reader: the later piece holds them. */
+export const otherGames = laterPiece;
 
 /** Opens the makers' other games above the current screen, which stays alive underneath. */
 export function openOtherGames(navigator: NavigatorApi): void {

@@ -3,7 +3,7 @@
  * only once the first dilemma is to be shown, so they load beside the file, after the
  * splash's first paint.
  */
-export { takeWaitingVersion } from "../platform/service_worker.ts";
+export { takeWaitingVersion } from "../platform/version_update.ts";
 export { readDilemmaFile } from "../service/dilemma_file.ts";
 export { afterSplash } from "./after_splash.ts";
 export { Gameplay } from "./gameplay.tsx";

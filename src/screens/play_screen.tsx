@@ -5,7 +5,14 @@ import { LazyPiece, useLazyPiece } from "../platform/lazy_piece.ts";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { CircularProgressIndicator } from "../platform/spinner.tsx";
 import { GamesButton } from "./other_games.tsx";
-import { barHeight, centreButtonSide, SAFE_BAR_PADDING } from "./play_sizes.ts";
+import {
+  BAR_HEIGHT,
+  BURN,
+  barHeight,
+  centreButtonSide,
+  DARK_GREY,
+  SAFE_BAR_PADDING,
+} from "./play_sizes.ts";
 
 /**
  * The play screen's code, a piece loaded from the splash's start: it has five seconds to
@@ -18,10 +25,6 @@ export function PlayScreen(): JSX.Element {
   const piece = useLazyPiece(playScreen);
   return piece ? <piece.Gameplay /> : <PlayScreenLoading />;
 }
-
-const BAR_HEIGHT = 56;
-const DARK_GREY = 0xff282829;
-const BURN = 0x99000000;
 
 /**
  * What the play screen shows while the dilemmas load, drawn without its code: the bar with a

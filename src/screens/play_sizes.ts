@@ -8,3 +8,12 @@ export const barHeight = (px: number): string => `calc(${px}px + env(safe-area-i
 export const SAFE_BAR_PADDING =
   "env(safe-area-inset-top, 0px) calc(4px + env(safe-area-inset-right, 0px)) 0 " +
   "calc(4px + env(safe-area-inset-left, 0px))";
+
+/** The play screen's top bar, its own height below the screen's top inset. */
+export const BAR_HEIGHT = 56;
+
+/** The centre button's fill before a reveal. */
+export const DARK_GREY = 0xff282829;
+
+/** Black at 60%: burnt into the picture, it leaves the background at 40% of its brightness. */
+export const BURN = 0x99000000;
