@@ -4,8 +4,6 @@
  * (the tiles' fit, a promotion's invitation, the share control), the offline worker's
  * registration and the manifest's link.
  */
-// It always comes after the play piece, so what both use lives in the play piece's file.
-import "./play_piece.ts";
 export { catalogueClient, More } from "../other/more_piece.ts";
 export { linkManifest } from "../platform/install.ts";
 export { registerServiceWorker } from "../platform/service_worker.ts";
