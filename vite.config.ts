@@ -40,6 +40,34 @@ function screenshots(): Plugin {
   };
 }
 
+const srcId = (file: string) => fileURLToPath(new URL(`src/${file}`, import.meta.url));
+
+/**
+ * The page's script also holds the modules that both the play piece and the later piece import
+ * (the JSON reader, the text styles, the link opener, the idle tasks), so that neither piece
+ * needs a third file: the later piece can load while the play piece is refused.
+ */
+function pageWithShared(): { plugin: Plugin; holds: (id: string) => boolean } {
+  let held = new Set<string>();
+  const plugin: Plugin = {
+    name: "zelvoran:page-with-shared",
+    apply: "build",
+    buildEnd() {
+      const reach = (root: string, seen = new Set<string>()) => {
+        if (seen.has(root)) return seen;
+        seen.add(root);
+        for (const id of this.getModuleInfo(root)?.importedIds ?? []) reach(id, seen);
+        return seen;
+      };
+      const later = reach(srcId("screens/later_piece.ts"));
+      const shared = [...reach(srcId("screens/play_piece.ts"))].filter((id) => later.has(id));
+      held = new Set([...reach(srcId("main.tsx")), ...shared]);
+    },
+  };
+  return { plugin, holds: (id) => held.has(id) };
+}
+const page = pageWithShared();
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -51,6 +79,7 @@ export default defineConfig({
       alias: "@font-subsets",
     }),
     screenshots(),
+    page.plugin,
     VitePWA({
       // The page registers the worker itself (a few bytes instead of workbox-window), and a
       // new version waits for the next start of the game instead of reloading a running one.
@@ -131,5 +160,12 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the game runs in knows modulepreload; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: "index", test: page.holds, includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
 });
