@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { serveCatalogue, zeroRandom } from "./support/game_page.ts";
 
 /**
  * The game with the keyboard alone, as a screen reader meets it: what the accessibility tree
@@ -18,23 +19,14 @@ const DATA = {
 };
 
 async function start(page: Page) {
+  await zeroRandom(page);
   await page.addInitScript(() => {
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-      return array;
-    };
     window.open = () => null;
   });
   await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: DATA }));
-  await page.route("**/api/games/ar", (route) =>
-    route.fulfill({
-      headers: { "Access-Control-Allow-Origin": "*" },
-      contentType: "application/json; charset=utf-8",
-      body: JSON.stringify([
-        { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
-      ]),
-    }),
-  );
+  await serveCatalogue(page, [
+    { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
+  ]);
   await page.clock.install();
   await page.goto("./");
   await page.clock.runFor(5000);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { ClipCheck } from "./support/clips.ts";
+import { setTextSize, zeroRandom } from "./support/game_page.ts";
 
 /**
  * A phone's larger text (the browser's default font size, set as a font scale sets it), on
@@ -115,14 +116,8 @@ for (const [width, height, fontSize] of [
     page,
   }, info) => {
     await page.setViewportSize({ width, height });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Page.setFontSizes", { fontSizes: { standard: fontSize, fixed: fontSize } });
-    await page.addInitScript(() => {
-      crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-        if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-        return array;
-      };
-    });
+    await setTextSize(page, fontSize);
+    await zeroRandom(page);
     const data = [DECK[0], LONGEST, ...DECK.slice(1, 12)];
     await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: { data } }));
     await page.clock.install();

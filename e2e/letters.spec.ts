@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { basename } from "node:path";
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import { ClipCheck } from "./support/clips.ts";
+import { serveCatalogue, setTextSize, zeroRandom } from "./support/game_page.ts";
 
 /**
  * Every letter whole: the game drawn as shipped equals the game drawn with every box's clip
@@ -38,15 +39,9 @@ const EXTRA: Entry[] = TAILS.map((text, i) => ({
 /** With every random draw 0 the shuffle turns [e0, e1, ..., eN] into [e1, ..., eN, e0]. */
 async function open(page: Page, data: readonly Entry[], fontSize?: number) {
   if (fontSize) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Page.setFontSizes", { fontSizes: { standard: fontSize, fixed: fontSize } });
+    await setTextSize(page, fontSize);
   }
-  await page.addInitScript(() => {
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-      return array;
-    };
-  });
+  await zeroRandom(page);
   const body = JSON.stringify({
     data: data.map((e) => ({
       ...e,
@@ -177,13 +172,7 @@ test.describe("every glyph whole", () => {
       page,
     }, info) => {
       await page.setViewportSize({ width, height });
-      await page.route("**/api/games/ar", (route) =>
-        route.fulfill({
-          headers: { "Access-Control-Allow-Origin": "*" },
-          contentType: "application/json; charset=utf-8",
-          body: JSON.stringify(GAMES),
-        }),
-      );
+      await serveCatalogue(page, GAMES);
       const promotion = DECK.find((e) => e.id === 9001) as Entry;
       const check = await open(page, [DECK[0] as Entry, promotion, ...DECK.slice(1, 12)], fontSize);
       await expectWhole(check, info, "the play screen");

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { serveCatalogue } from "./support/game_page.ts";
 
 /**
  * A phone with a notch and a home indicator (Chromium's emulated safe-area insets): the bars
@@ -50,15 +51,9 @@ test("the play screen and the other games keep clear of a notch and a home indic
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: INSETS });
   await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: DATA }));
-  await page.route("**/api/games/ar", (route) =>
-    route.fulfill({
-      headers: { "Access-Control-Allow-Origin": "*" },
-      contentType: "application/json; charset=utf-8",
-      body: JSON.stringify([
-        { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
-      ]),
-    }),
-  );
+  await serveCatalogue(page, [
+    { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
+  ]);
   await page.clock.install();
   await page.goto("./");
   await page.clock.runFor(5000);

@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { zeroRandom } from "./support/game_page.ts";
 import { BuildCopy } from "./support/static_server.ts";
 
 const SHORT = { id: 5, first: "أن تطير", second: "أن تختفي", votes: 3, votes2: 1 };
@@ -216,12 +217,7 @@ test("a promotion, revealed, has no share control", async ({ page }) => {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   // Every random draw 0: the shuffle opens on the file's entry 1, here the promotion 9001.
-  await page.addInitScript(() => {
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-      return array;
-    };
-  });
+  await zeroRandom(page);
   await open(page, "?d=9001", { sheet: true, clipboard: true });
   await expect(tile(page, 0)).toHaveAttribute("aria-label", "أن تختار الطريق 9001");
   expect(lines).toContain('Shared dilemma "9001" ignored: a promotion');
