@@ -27,6 +27,34 @@ async function installed(page: Page) {
   });
 }
 
+/**
+ * Deploys the next build (another page, a worker that precaches it) and has the running page's
+ * worker find it; true once it waits. The page's timers are the test's clock; the wait for the
+ * worker uses its own events.
+ */
+async function deployNext(page: Page): Promise<boolean> {
+  build.write(
+    "index.html",
+    build.read("index.html").replace("<head>", '<head><meta name="build" content="next">'),
+  );
+  build.write(
+    "sw.js",
+    build.read("sw.js").replace(/(url:"index\.html",revision:")[^"]*/, "$1next"),
+  );
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update();
+    const worker = reg?.installing ?? reg?.waiting;
+    if (!worker) return false;
+    if (worker.state === "installing") {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener("statechange", () => worker.state !== "installing" && resolve()),
+      );
+    }
+    return reg?.waiting === worker;
+  });
+}
+
 const tile = (page: Page, n: 0 | 1) => page.locator(".pair-tile").nth(n);
 
 /** Plays one whole turn: splash, reveal, next, the following dilemma. */
@@ -160,28 +188,7 @@ test("a new build served under a running game changes nothing until the next sta
   await expect(tile(page, 0)).toBeVisible();
 
   // The next version: another page and a worker that precaches it.
-  build.write(
-    "index.html",
-    build.read("index.html").replace("<head>", '<head><meta name="build" content="next">'),
-  );
-  build.write(
-    "sw.js",
-    build.read("sw.js").replace(/(url:"index\.html",revision:")[^"]*/, "$1next"),
-  );
-  // The page's timers are the test's clock; the wait for the worker uses its own events.
-  const waiting = await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    await reg?.update();
-    const worker = reg?.installing ?? reg?.waiting;
-    if (!worker) return false;
-    if (worker.state === "installing") {
-      await new Promise<void>((resolve) =>
-        worker.addEventListener("statechange", () => worker.state !== "installing" && resolve()),
-      );
-    }
-    return reg?.waiting === worker;
-  });
-  expect(waiting).toBe(true);
+  expect(await deployNext(page)).toBe(true);
 
   // The running game is untouched and goes on playing.
   await tile(page, 1).click();
@@ -203,26 +210,7 @@ test("a reload starts the new build that waits, and plays it", async ({ page }) 
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   // The next version, deployed while the game runs, found and installed in the background.
-  build.write(
-    "index.html",
-    build.read("index.html").replace("<head>", '<head><meta name="build" content="next">'),
-  );
-  build.write(
-    "sw.js",
-    build.read("sw.js").replace(/(url:"index\.html",revision:")[^"]*/, "$1next"),
-  );
-  const waiting = await page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    await reg?.update();
-    const worker = reg?.installing ?? reg?.waiting;
-    if (worker?.state === "installing") {
-      await new Promise<void>((resolve) =>
-        worker.addEventListener("statechange", () => worker.state !== "installing" && resolve()),
-      );
-    }
-    return reg?.waiting !== null;
-  });
-  expect(waiting).toBe(true);
+  expect(await deployNext(page)).toBe(true);
   expect(await page.locator('meta[name="build"]').count()).toBe(0);
 
   // A reload is a start: the page comes up under the new version, which plays a turn.
