@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { DeckEntry } from "./deck_file.ts";
+import { entry } from "./deck_entry.fixture.ts";
 import { addDilemmas } from "./dilemma_add.ts";
 
-const entry = (id: number, first: string, second: string): DeckEntry => ({
-  id,
-  first,
-  second,
-  votes: 10,
-  votes2: 12,
-});
 const deck = [
   entry(7, "أن تطير", "أن تغوص"),
   entry(9000, "أن تتابعنا", "أن تلعب وحدك"),

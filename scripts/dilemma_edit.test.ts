@@ -1,15 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { DeckEntry } from "./deck_file.ts";
+import { entry } from "./deck_entry.fixture.ts";
 import type { Categorised } from "./dilemma_categories.ts";
 import { applyEdits } from "./dilemma_edit.ts";
 
-const entry = (id: number, first: string, second: string): DeckEntry => ({
-  id,
-  first,
-  second,
-  votes: 10,
-  votes2: 12,
-});
 const deck = [
   entry(1, "أن تطير", "أن تغوص"),
   entry(2, "أن تأكل الكنافة", "أن تأكل المنسف"),
