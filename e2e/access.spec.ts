@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { serveCatalogue, zeroRandom } from "./support/game_page.ts";
+import { serveCatalogue, startOnDeck, zeroRandom } from "./support/game_page.ts";
 
 /**
  * The game with the keyboard alone, as a screen reader meets it: what the accessibility tree
@@ -23,13 +23,10 @@ async function start(page: Page) {
   await page.addInitScript(() => {
     window.open = () => null;
   });
-  await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: DATA }));
   await serveCatalogue(page, [
     { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
   ]);
-  await page.clock.install();
-  await page.goto("./");
-  await page.clock.runFor(5000);
+  await startOnDeck(page, DATA);
   await expect(page.locator(".pair-tile").first()).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { serveCatalogue, zeroRandom } from "./support/game_page.ts";
+import { serveCatalogue, startOnDeck, zeroRandom } from "./support/game_page.ts";
 
 /**
  * The browser's Back and Forward, in any order, among the game's own controls: every control
@@ -23,11 +23,8 @@ async function start(page: Page) {
   await page.addInitScript(() => {
     window.open = () => null;
   });
-  await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: DATA }));
   await serveCatalogue(page, []);
-  await page.clock.install();
-  await page.goto("./");
-  await page.clock.runFor(5000);
+  await startOnDeck(page, DATA);
   await expect(page.locator(".pair-tile").first()).toBeVisible();
 }
 

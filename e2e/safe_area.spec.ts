@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { serveCatalogue } from "./support/game_page.ts";
+import { serveCatalogue, startOnDeck } from "./support/game_page.ts";
 
 /**
  * A phone with a notch and a home indicator (Chromium's emulated safe-area insets): the bars
@@ -50,13 +50,10 @@ test("the play screen and the other games keep clear of a notch and a home indic
   const view = { width: 360, height: 740 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: INSETS });
-  await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: DATA }));
   await serveCatalogue(page, [
     { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
   ]);
-  await page.clock.install();
-  await page.goto("./");
-  await page.clock.runFor(5000);
+  await startOnDeck(page, DATA);
   await expect(page.locator(".pair-tile")).toHaveCount(2);
 
   // The colours reach the edges: the bar from the top, the tiles to the sides and the bottom.

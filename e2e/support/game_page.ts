@@ -26,3 +26,11 @@ export async function serveCatalogue(page: Page, games: readonly object[]): Prom
     }),
   );
 }
+
+/** Opens the game on this deck under the test's clock, past the splash's five seconds. */
+export async function startOnDeck(page: Page, deck: object): Promise<void> {
+  await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: deck }));
+  await page.clock.install();
+  await page.goto("./");
+  await page.clock.runFor(5000);
+}
