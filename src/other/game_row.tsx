@@ -3,18 +3,11 @@ import { useLayoutEffect, useState } from "preact/hooks";
 import type { Games } from "../models/games.ts";
 import type { ImageQueue } from "../platform/image_queue.ts";
 
-/**
- * One game: its icon and texts at the start (right), the download hint at the end (left).
- * Its sizes and colours come from the list's custom properties (see the list), so that all
- * rows share one computed style instead of each text carrying its own.
- * The whole row, margins included, is one button named after the game. Absent fields leave
- * their part out rather than showing a placeholder text.
- */
+/** Sizes and colours come from the list's custom properties, so rows share one computed style. */
 export function GameRow(props: {
   game: Games;
-  /** Unique in the document; the ids of the row's parts start with it. */
+  /** Prefix of the ids of the row's parts. */
   id: string;
-  /** Where the icon waits for its turn to load. */
   icons: ImageQueue;
   onOpen: (link: string | undefined) => void;
 }): JSX.Element {
@@ -52,11 +45,7 @@ export function GameRow(props: {
   );
 }
 
-/**
- * The circular icon box. The picture is as wide as the box and centred in it; while it waits
- * for its turn in the list's queue and loads, the box stays empty, and a picture that cannot
- * be had is dropped so no broken-image sign takes its place.
- */
+// A picture that fails is dropped so no broken-image sign shows.
 function GameIcon(props: { src: string; icons: ImageQueue }): JSX.Element {
   const [failed, setFailed] = useState(false);
   const [asked, setAsked] = useState(false);

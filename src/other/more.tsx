@@ -32,7 +32,6 @@ export function More(): JSX.Element {
 }
 
 class _MoreState extends Component<{ cubit: MoreCubit }> {
-  /** Unique within the app; names this page, and the ids inside it start with it. */
   readonly pageKey = `more-${++pagesMade}`;
 
   override componentDidMount(): void {
@@ -68,7 +67,6 @@ function MoreBar(props: { titleId: string }): JSX.Element {
           type="button"
           class="icon-button more-back"
           aria-label="رجوع"
-          // The navigator gives it the focus when the screen opens.
           autofocus
           onClick={() => navigator.pop()}
         >
@@ -83,7 +81,6 @@ function MoreBar(props: { titleId: string }): JSX.Element {
   );
 }
 
-/** Rebuilt for every state the catalogue publishes, and when the frame's size changes. */
 function MoreBody(props: { idPrefix: string }): JSX.Element {
   const state = useWatch(MoreCubit);
   let content: JSX.Element | null = null;
@@ -130,7 +127,6 @@ function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Ele
   );
 }
 
-/** The rows' sizes and colours, as custom properties that every row's classes read. */
 function rowLook(screen: ScreenSize, iconSide: number): CSSProperties {
   const name = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 20 } });
   const hint = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 17 } });
@@ -144,14 +140,9 @@ function rowLook(screen: ScreenSize, iconSide: number): CSSProperties {
   };
 }
 
-/** The line height of the rows' texts, as a multiple of the font size. */
 const LINE_HEIGHT = 1.6;
 
-/**
- * Every row is as tall as the taller of its icon and its two lines of text, with its 8px
- * gaps and its 1px line: one height for all rows lets the list find the rows in view by
- * arithmetic, however long the catalogue.
- */
+// One height for all rows lets the list find the rows in view by arithmetic.
 function rowExtent(screen: ScreenSize, iconSide: number): number {
   const lines = Math.max(screen.sp(20 + 17), screen.sp(17 + 17)) * LINE_HEIGHT;
   return Math.ceil(Math.max(iconSide, lines) + 2 * 8 + 1);

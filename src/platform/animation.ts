@@ -1,8 +1,3 @@
-/**
- * Animation drivers and value animations, ticked by a frame ticker (requestAnimationFrame by
- * default; tests hand in their own).
- */
-
 export interface Ticker {
   request(callback: (timeMs: number) => void): number;
   cancel(handle: number): void;
@@ -15,7 +10,6 @@ export const frameTicker: Ticker = {
 
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
-/** Something whose value changes over time and that tells listeners when it does. */
 export interface Animation {
   readonly value: number;
   addListener(listener: () => void): void;
@@ -24,11 +18,7 @@ export interface Animation {
 
 type Run = { from: number; to: number; durationMs: number; repeat: boolean; start?: number };
 
-/**
- * A driver running a value between two bounds over a duration: forward and reverse start from
- * the current value (so a half-way value takes half the time), repeat loops from the lower
- * bound without running backwards.
- */
+/** Forward and reverse start from the current value, so half-way takes half the time. */
 export class AnimationController implements Animation {
   readonly durationMs: number;
   readonly lower: number;
@@ -173,10 +163,7 @@ export const elasticIn =
   (x) =>
     -(2 ** (10 * (x - 1))) * Math.sin(((x - 1 - period / 4) * (Math.PI * 2)) / period);
 
-/**
- * A value animation over part of a driver's run: from `from` to `to` while the driver's value
- * goes over [begin, end], shaped by `curve`.
- */
+/** From `from` to `to` while the driver goes over [begin, end]. */
 export class Tween implements Animation {
   constructor(
     readonly parent: Animation,

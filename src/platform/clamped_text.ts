@@ -1,11 +1,5 @@
-/**
- * A text cut after a number of lines with an ellipsis, drawn in an unclipped box.
- *
- * A CSS line clamp clips its box at the last line's bottom edge, and with it the dots and
- * tails that Arabic letters hang below the line (a final ي loses its dots and reads ى). Here
- * the box never clips: the text is shortened instead, to the longest start that fits the
- * lines with "…" after it, so every glyph drawn is whole and nothing past the cut is drawn.
- */
+// A CSS line clamp clips the dots Arabic hangs below the line (a final ي reads ى); this
+// shortens the text instead, so the box never clips.
 
 export const ELLIPSIS = "…";
 
@@ -14,13 +8,13 @@ const graphemes =
     ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
     : undefined;
 
-/** Where a text may be cut: after each grapheme (a letter with its marks stays whole). */
+// After each grapheme, so a letter keeps its marks.
 function cutPoints(text: string): number[] {
   if (graphemes) return [...graphemes.segment(text)].map((s) => s.index + s.segment.length);
   return Array.from({ length: text.length }, (_, i) => i + 1);
 }
 
-/** How many lines the text inside `el` takes: its fragments counted by their distinct tops. */
+/** Counts the distinct tops of the text's fragments. */
 export function lineCount(el: HTMLElement): number {
   const range = document.createRange();
   range.selectNodeContents(el);
@@ -37,11 +31,7 @@ export function lineCount(el: HTMLElement): number {
   return lines;
 }
 
-/**
- * Sets the text of `el` to `text`, or, when it needs more than `maxLines` lines at the
- * element's present width and font, to the longest start of it that fits them followed by
- * the ellipsis. Answers whether the text was cut.
- */
+/** Cuts `text` to its longest start that fits `maxLines` with "…"; answers whether it cut. */
 export function clampLines(el: HTMLElement, text: string, maxLines: number): boolean {
   el.textContent = text;
   if (lineCount(el) <= maxLines) return false;

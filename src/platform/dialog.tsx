@@ -5,17 +5,8 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { TRANSIENT_MARK } from "./navigation.tsx";
 import { FollowScreenSize, type ScreenSize, type ScreenSizeSource } from "./screen_size.tsx";
 
-/**
- * Modal dialogs over the current screen, on the native <dialog> in the top layer.
- *
- * A dialog lives in its own render root under <body>, so it keeps showing what it was opened
- * with while the screen below re-renders or is replaced. It closes on a tap outside its box,
- * on Escape, and on the system back action: opening adds a history entry (carrying the
- * current entry's state, so the page stack reads it as the same depth) and the back action
- * pops it; a dialog closed any other way takes its entry back off the history. Given the
- * screen size it opens over, it follows it: its content scales with it, and it turns with a
- * frame turned a quarter on a device held sideways.
- */
+// Own render root, so a dialog outlives a re-render below; its history entry copies the
+// current state so the page stack reads it as the same depth.
 export interface DialogHandle {
   close(): void;
   readonly closed: Promise<void>;
@@ -23,12 +14,10 @@ export interface DialogHandle {
 
 export interface DialogOptions {
   dir?: "ltr" | "rtl";
-  /** Accessible name, when the content has no heading to name the dialog by. */
+  /** When the content has no heading to name the dialog by. */
   label?: string;
-  /** Id of the element that names the dialog. */
   labelledBy?: string;
   describedBy?: string;
-  /** The screen size of the view that opens the dialog. */
   screen?: ScreenSizeSource;
 }
 
@@ -100,7 +89,6 @@ function ModalDialog(props: {
     const onClick = (e: MouseEvent) => {
       if (e.target === dialog) onClosed();
     };
-    // Escape and the Android back gesture (a close request) end in a "close" event.
     dialog.addEventListener("close", onClosed);
     dialog.addEventListener("click", onClick);
     if (!dialog.open) dialog.showModal();

@@ -1,18 +1,13 @@
 import { FormatException } from "./exception.ts";
 
-/** An HTTP answer as the services see it: nothing is decoded yet. */
+/** Nothing is decoded yet. */
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
   readonly body: Uint8Array;
 }
 
-/**
- * GET with the given request headers. The answer is never taken from the HTTP cache, so
- * every call reaches the server; a redirect is not followed but answered (browsers give
- * it as status 0), and no cookies go with the request. Transport failures reject with
- * fetch's own error.
- */
+/** Bypasses the HTTP cache, sends no cookies; a redirect is answered (status 0), not followed. */
 export async function httpGet(
   url: string,
   headers: Readonly<Record<string, string>> = {},
@@ -30,8 +25,7 @@ export async function httpGet(
 
 export type Charset = "utf-8" | "iso-8859-1" | "us-ascii";
 
-// Registered names and aliases (IANA character-sets registry) of the two we decode other than
-// ISO-8859-1, which every other name falls back to.
+// IANA names and aliases; every other name falls back to ISO-8859-1.
 const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map([
   ...["utf-8", "csutf8"].map((n) => [n, "utf-8"] as const),
   ...[
@@ -49,9 +43,7 @@ const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map([
   ].map((n) => [n, "us-ascii"] as const),
 ]);
 
-// The media-type grammar of HTTP: type "/" subtype *( OWS ";" OWS name "=" value ), the
-// value a token or a quoted string. The whole header is checked against it before any
-// parameter is read, so a malformed one is refused rather than half understood.
+// The whole header is checked before any parameter is read, so a malformed one is refused.
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED =
   '"(?:[\\t \\x21\\x23-\\x5B\\x5D-\\x7E\\x80-\\xFF]|\\\\[\\t \\x21-\\x7E\\x80-\\xFF])*"';
@@ -60,7 +52,6 @@ const MEDIA_TYPE = new RegExp(
 );
 const PARAMETER = new RegExp(`;[ \\t]*(${TOKEN})[ \\t]*=[ \\t]*(${TOKEN}|${QUOTED})`, "g");
 
-/** The parameter's value (unquoted), matching its name without regard to case. */
 function parameter(mediaType: string, name: string): string | undefined {
   for (const [, key, value] of mediaType.matchAll(PARAMETER)) {
     if (key?.toLowerCase() !== name || value === undefined) continue;
@@ -69,11 +60,7 @@ function parameter(mediaType: string, name: string): string | undefined {
   return undefined;
 }
 
-/**
- * The charset to decode a body with, from its Content-Type header. No header, no charset
- * parameter or a charset we do not know all mean ISO-8859-1, HTTP's historical default.
- * A header that is not a well-formed media type throws a FormatException.
- */
+/** Defaults to ISO-8859-1; a malformed media type throws a FormatException. */
 export function charsetOf(contentType: string | null | undefined): Charset {
   if (contentType === null || contentType === undefined) return "iso-8859-1";
   if (!MEDIA_TYPE.test(contentType)) {
@@ -118,7 +105,6 @@ const DECODERS: Readonly<Record<Charset, (bytes: Uint8Array) => string>> = {
   "us-ascii": decodeAscii,
 };
 
-/** The body as text, decoded by the charset its Content-Type declares. */
 export function bodyText(response: HttpResponse): string {
   return DECODERS[charsetOf(response.headers.get("content-type"))](response.body);
 }

@@ -1,11 +1,6 @@
 import "./icons.css";
 import type { JSX } from "preact";
 
-/**
- * Icons drawn as inline SVG paths on a 24-unit grid: no icon font to download, and they take
- * the colour of the surrounding text unless told otherwise.
- */
-
 type IconProps = { size?: number; color?: string };
 
 // A game controller: the body with two grips, a d-pad cut out on the left and two round
@@ -17,7 +12,6 @@ const GAMES_PATH =
   "M16.2 8.5A1.1 1.1 0 1 0 16.2 10.7A1.1 1.1 0 1 0 16.2 8.5Z" +
   "M18.4 10.7A1.1 1.1 0 1 0 18.4 12.9A1.1 1.1 0 1 0 18.4 10.7Z";
 
-/** One icon: a path on the 24-unit grid, `size` px square. */
 function Icon(props: { path: string; size: number; color: string; evenOdd?: boolean }) {
   return (
     <svg
@@ -38,7 +32,6 @@ export function GamesIcon({ size = 24, color = "currentColor" }: IconProps): JSX
   return <Icon path={GAMES_PATH} size={size} color={color} evenOdd />;
 }
 
-/** A check mark, the tick's heel a little left of the centre. */
 const CHECK_PATH = "M3.6 12.9 5.3 11.2 9.2 15.1 18.7 5.6 20.4 7.3 9.2 18.5Z";
 
 /** The check-mark icon. Decorative only. */

@@ -1,14 +1,8 @@
-/**
- * JSON decoding that keeps "integral or not" for numbers, which native JSON.parse loses
- * (`9000.0` and `9e3` both come back as 9000).
- *
- * Integral numbers decode to `number`; a number written with a fraction or an exponent
- * decodes to a `JsonFraction`, so readers asking for an integer can refuse it.
- */
+// JSON.parse turns `9000.0` and `9e3` into 9000; here a fraction or exponent is a `JsonFraction`.
 
 export class JsonFraction {
   constructor(
-    /** The number as written in the text. */
+    /** As written in the text. */
     readonly text: string,
   ) {}
 
@@ -26,10 +20,8 @@ export type JsonValue =
 
 export type JsonObject = { [key: string]: JsonValue };
 
-/** A JSON number token, anchored where the scan stands. */
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 
-/** Index of the quote that ends the string opened at `open`, or -1. */
 function closingQuote(text: string, open: number): number {
   let close = text.indexOf('"', open + 1);
   while (close !== -1) {
@@ -41,11 +33,7 @@ function closingQuote(text: string, open: number): number {
   return -1;
 }
 
-/**
- * True when no number outside a string literal has a fraction or exponent. Only then can the
- * native parser's output be trusted; string contents are skipped with indexOf, which keeps
- * this scan far cheaper than the parse itself.
- */
+// String contents are skipped with indexOf, which keeps this scan far cheaper than the parse.
 function onlyIntegralNumbers(text: string): boolean {
   let pos = 0;
   const n = text.length;
@@ -69,10 +57,7 @@ function onlyIntegralNumbers(text: string): boolean {
   return true;
 }
 
-/**
- * A number with a fraction or exponent always has a digit followed by one of ".eE". indexOf
- * runs at memchr speed where a regex over a two-byte (Arabic) string does not.
- */
+// indexOf runs at memchr speed where a regex over a two-byte (Arabic) string does not.
 function mayHaveNonIntegral(text: string): boolean {
   for (const mark of [".", "e", "E"]) {
     for (let i = text.indexOf(mark, 1); i !== -1; i = text.indexOf(mark, i + 1)) {
@@ -83,12 +68,7 @@ function mayHaveNonIntegral(text: string): boolean {
   return false;
 }
 
-/**
- * The exact path: every number with a fraction or exponent outside strings is rewritten into
- * a one-key marker object holding its text, under a key that does not occur in the text; the
- * native parser then does the real work, with JSON's own strictness, and the markers are
- * turned into `JsonFraction`s on the way out.
- */
+// Fractions become markers under a key absent from the text, so JSON.parse keeps its strictness.
 function decodeExact(text: string): JsonValue {
   let key: string;
   do key = `~frac${Math.random().toString(36).slice(2)}`;
@@ -135,7 +115,7 @@ export function decodeJson(text: string): JsonValue {
 export const isJsonObject = (v: JsonValue | undefined): v is JsonObject =>
   typeof v === "object" && v !== null && !Array.isArray(v) && !(v instanceof JsonFraction);
 
-/** A short description of a value's JSON type, for error messages. */
+/** For error messages. */
 export function describeJson(v: JsonValue | undefined): string {
   if (v === undefined) return "nothing";
   if (v === null) return "null";
@@ -158,7 +138,6 @@ export function asInt(v: JsonValue | undefined, key: string): number | undefined
   throw new TypeError(`"${key}": expected an integral number, got ${describeJson(v)}`);
 }
 
-/** Checks an optional string read under `key`: missing or null gives undefined. */
 export function asString(v: JsonValue | undefined, key: string): string | undefined {
   if (typeof v === "string") return v;
   if (v === undefined || v === null) return undefined;
@@ -168,6 +147,5 @@ export function asString(v: JsonValue | undefined, key: string): string | undefi
 /** Reads an optional integral number: missing or null gives undefined. */
 export const readInt = (obj: JsonObject, key: string): number | undefined => asInt(obj[key], key);
 
-/** Reads an optional string: missing or null gives undefined. */
 export const readString = (obj: JsonObject, key: string): string | undefined =>
   asString(obj[key], key);

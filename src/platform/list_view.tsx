@@ -12,23 +12,16 @@ import {
 } from "./list_view_window.ts";
 import { useScreenSize } from "./screen_size.tsx";
 
-/** Rows built with the list itself: its first frame shows them. */
 const FIRST_ROWS = 4;
-/** New rows built in one animation frame, at most: a slow phone takes a few ms for each. */
+// A slow phone takes a few ms for each row.
 const ROWS_PER_FRAME = 3;
-/** With no scroll event for this long the list counts as at rest. */
 const REST_MS = 120;
 
-/** Builds the content of the row at `index`. */
 export type RenderItem = (index: number) => ComponentChildren;
 
 type RowProps = { index: number; count: number; extent: number; renderItem: RenderItem };
 
-/**
- * One row, placed by its own offset rather than by the rows before it: when the view moves,
- * the rows that stay are neither laid out, painted nor diffed again; only those coming in are
- * built.
- */
+// Placed by its own offset, so rows that stay are not laid out, painted or diffed again.
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     const cur = this.props;
@@ -55,7 +48,6 @@ class Row extends Component<RowProps> {
   }
 }
 
-/** The rows built, in reading order, and the key of each. */
 type Built = { readonly rows: readonly number[]; readonly keys: ReadonlyMap<number, number> };
 
 function rebuilt(previous: Built, rows: readonly number[]): Built {
@@ -65,20 +57,13 @@ function rebuilt(previous: Built, rows: readonly number[]): Built {
 const sameRows = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((row, i) => row === b[i]);
 
-/**
- * Follows the scroll of `el` and answers the rows to build. Past the first few, rows are built
- * in animation frames, at most `ROWS_PER_FRAME` new ones a frame, those in view first: opening
- * a long list, or jumping far into it, is a run of short frames instead of one long one. Tells
- * `onFlung` when the list starts and stops being flung. Sizes are read from the resize
- * observer and on scroll, never by forcing a layout.
- */
+// Rows come a few a frame so a far jump is short frames, not one long; sizes never force layout.
 function useBuiltRows(
   scroller: { current: HTMLElement | null },
   extent: number,
   count: number,
   onFlung: ((flung: boolean) => void) | undefined,
 ): Built {
-  // Until the list is laid out (height 0), a screen's worth of rows.
   const screenHeight = useScreenSize().height;
   const [state, setState] = useState<Built>(() => {
     const view = rowsInView(0, screenHeight, extent, count);
@@ -152,21 +137,13 @@ function useBuiltRows(
   return state;
 }
 
-/**
- * A scrolling list of rows of one fixed height that builds only the rows in and near view,
- * so that a list of thousands opens and scrolls like one of ten: each frame of a scroll
- * builds just the few rows coming into view, found by arithmetic rather than measurement.
- * The rows stay in reading order in the document. The browser's compositor scrolls the list;
- * the rows built ahead of the view are what it shows while the page catches up.
- * `renderItem` should keep its identity between renders: a new function rebuilds every row.
- */
+/** Builds only rows near view. Keep `renderItem` stable: a new function rebuilds every row. */
 export function ListView(props: {
   count: number;
-  /** The height of every row, in px. */
   itemExtent: number;
   class: string;
   renderItem: RenderItem;
-  /** Told when the list starts being flung (too fast for its rows to be made out), and stops. */
+  /** Told when a fling starts and stops. */
   onFlung?: (flung: boolean) => void;
 }): JSX.Element {
   const { count, itemExtent: extent, renderItem } = props;

@@ -2,13 +2,7 @@ import type { ComponentChildren, JSX, RefObject } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 
-/**
- * A stack of full pages tied to the browser history, so the system back action (Android
- * back, the browser's back button) pops the top page, and Forward opens it again. Pages below
- * the top stay mounted, keeping their state and animations, and are only hidden. A page
- * opened takes the focus (its control marked autofocus, or itself); a page closed gives it
- * back to what had it when the page was opened.
- */
+/** Pages tied to history; those below the top stay mounted, hidden; closing gives focus back. */
 export interface NavigatorApi {
   push(page: JSX.Element): void;
   /** Puts a page in place of the top one; going back never shows the old one again. */
@@ -19,7 +13,6 @@ export interface NavigatorApi {
 type Entry = {
   key: number;
   page: JSX.Element;
-  /** What had the focus when the page was opened; it gets it back when the page closes. */
   opener: Element | null;
 };
 
@@ -31,13 +24,9 @@ export function useNavigator(): NavigatorApi {
   return nav;
 }
 
-/** Set on the history entries we push, to tell them from entries of other origins. */
 const MARK = "zelvoranDepth";
 
-/**
- * Set on a history entry that only a view still open can use (a dialog's): reached again by
- * the Forward button once that view is gone, it is stepped back over.
- */
+/** Marks an entry only an open view can use (a dialog's); Forward onto it steps back over it. */
 export const TRANSIENT_MARK = "zelvoranTransient";
 
 type Focus = { to: "page" } | { to: "opener"; opener: Element | null } | null;
@@ -47,7 +36,6 @@ export function Navigator(props: { home: JSX.Element }): JSX.Element {
   const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, page: props.home, opener: null }]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
-  // Pages closed by the Back button, in order, so that Forward opens them again.
   const ahead = useRef<Entry[]>([]);
   const focus = useRef<Focus>(null);
   const top = useRef<HTMLDivElement>(null);

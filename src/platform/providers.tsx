@@ -6,10 +6,7 @@ import type { Cubit } from "./cubit.ts";
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters vary per controller
 type Constructor<T> = abstract new (...args: any[]) => T;
 
-/**
- * One lazily made controller: created at its first lookup, then the same instance for the
- * life of the app.
- */
+/** Created at its first lookup, then the same instance for the life of the app. */
 export class LazyProvider<T> {
   #instance: T | undefined;
   #made = false;
@@ -60,10 +57,7 @@ export function useRead<T>(type: Constructor<T>): T {
   return lookup(useContext(ProviderScope), type);
 }
 
-/**
- * Looks a controller up and follows it: the view renders the current state at once and
- * again for every delivered state.
- */
+/** Renders the current state at once and again for every delivered state. */
 export function useWatch<S>(type: Constructor<Cubit<S>>): S {
   const cubit = useRead(type);
   const [state, setState] = useState(() => cubit.state);

@@ -2,29 +2,18 @@ import type { ComponentChildren, CSSProperties, JSX } from "preact";
 import { createContext } from "preact";
 import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 
-/**
- * Screen-size adapter. Sizes are given in design units of a 512 x 952 portrait screen:
- * `sp(n)` scales by width only, `h(n)` by height. W and H are the frame's current size; views
- * read them with `useScreenSize()` and render again when they change.
- *
- * On every portrait viewport the game fills it, whatever its ratio (a phone browser's
- * toolbars make many). Only a landscape window without touch (a desktop) gets a centred
- * portrait frame; on a touch device held sideways the frame is turned a quarter, so that the
- * screens stay portrait to the device, and dialogs turn with it.
- */
+// Design units are a 512 x 952 portrait screen; sideways touch devices get a quarter-turned frame.
 
 export interface Frame {
   readonly width: number;
   readonly height: number;
-  /** Quarter turn applied to keep the frame portrait to a device held sideways, in degrees. */
+  /** Degrees. */
   readonly turn: 0 | 90 | -90;
 }
 
-/** The frame with its scales. */
 export interface ScreenSize extends Frame {
   /** A design length scaled by the frame's width (font sizes and most lengths). */
   sp(n: number): number;
-  /** A design length scaled by the frame's height. */
   h(n: number): number;
 }
 
@@ -36,7 +25,6 @@ export interface Viewport {
   readonly angle: number;
 }
 
-/** The frame for a viewport. */
 export function frameFor(view: Viewport, designWidth: number, designHeight: number): Frame {
   const { width, height } = view;
   if (width <= height) return { width, height, turn: 0 };
@@ -53,7 +41,7 @@ export function screenSizeOf(frame: Frame, designWidth: number, designHeight: nu
   };
 }
 
-/** The current screen size, for views rendered outside the adapter's tree (dialogs). */
+/** For views rendered outside the adapter's tree (dialogs). */
 export class ScreenSizeSource {
   #current: ScreenSize;
   readonly #listeners = new Set<(size: ScreenSize) => void>();
@@ -82,10 +70,8 @@ const DESIGN_DEFAULT = screenSizeOf({ width: 512, height: 952, turn: 0 }, 512, 9
 const ScreenSizeContext = createContext<ScreenSize>(DESIGN_DEFAULT);
 const SourceContext = createContext<ScreenSizeSource>(new ScreenSizeSource(DESIGN_DEFAULT));
 
-/** The frame's size and scales; the calling view renders again when they change. */
 export const useScreenSize = (): ScreenSize => useContext(ScreenSizeContext);
 
-/** Where views outside the tree (a dialog opened from this view) follow the screen size. */
 export const useScreenSizeSource = (): ScreenSizeSource => useContext(SourceContext);
 
 function readViewport(): Viewport {
@@ -123,7 +109,6 @@ export function ScreenSizeAdapter(props: {
   useEffect(() => {
     const update = () => {
       const next = frameFor(readViewport(), designWidth, designHeight);
-      // Rebuild only when the size really changed; other metric changes are ignored.
       setFrame((cur) => (sameFrame(cur, next) ? cur : next));
     };
     update();

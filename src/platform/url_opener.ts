@@ -1,11 +1,7 @@
-/**
- * The URL opener: hands a link to the system (a new browsing context, no opener, no referrer).
- * Only absolute http: and https: links are handed on; a link that would run script or reach
- * local or app-internal resources (javascript:, data:, file:, intent:, relative paths) is
- * refused before anything is opened.
- */
+// Only absolute http(s) links are handed on: javascript:, data:, file: and intent: could run
+// script or reach local resources.
 
-/** Opens an absolute http(s) link; answers whether the system took it. */
+/** Answers whether the system took the link. */
 export type UrlOpener = (url: string) => boolean | Promise<boolean>;
 
 // With "noopener" window.open always returns null, so a refusal cannot be told from a
@@ -17,7 +13,7 @@ const windowOpener: UrlOpener = (url) => {
 
 let opener: UrlOpener = windowOpener;
 
-/** Replaces the opener (tests); without an argument the window opener is restored. */
+/** For tests; without an argument the window opener is restored. */
 export function setUrlOpener(next: UrlOpener = windowOpener): void {
   opener = next;
 }
@@ -31,12 +27,8 @@ function isWebLink(link: string): boolean {
   }
 }
 
-/**
- * Opens `link` or fails. A link that is not a text fails with a TypeError; a refused link
- * fails with the text "Could not launch " followed by the link, that text being the thrown
- * value. The opener is called before the first await, so the tap that started this still
- * counts as the user's gesture and the popup is not blocked.
- */
+/** Throws a TypeError for a non-text link, the text "Could not launch " + link when refused. */
+// Opened before the first await, so the tap still counts as a gesture and the popup is not blocked.
 export async function openExternal(link: unknown): Promise<void> {
   if (typeof link !== "string") {
     throw new TypeError(`A link to launch must be a text, not ${String(link)}`);

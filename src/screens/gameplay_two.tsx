@@ -38,13 +38,9 @@ const PROMOTION_MARKS: Readonly<Record<number, readonly string[]>> = {
   [NEWS_PROMOTION]: ["one", "one", "one"],
 };
 
-/** How far the tiles' texts keep from the centre button's edge. */
 const BUTTON_MARGIN = 4;
 
-/**
- * Hands a link to the system. Fails with a TypeError for a missing link and with the text
- * "Could not launch " + link when the link is refused or the system cannot open it.
- */
+/** Rejects with a TypeError for a missing link, "Could not launch " + link when refused. */
 export function launchURL(link: string | undefined): Promise<void> {
   return openExternal(link);
 }
@@ -77,7 +73,6 @@ export function GamePlayTwo(props: Props): JSX.Element {
   const firstWins = counted && (q.votes as number) >= (q.votes2 as number);
   const showFigures = revealed && counted;
 
-  // Which option the player chose, for the reveal's announcement.
   const chosen = useRef<{ dilemma: Qorva; side: 0 | 1 } | null>(null);
   const choose = (side: 0 | 1) => {
     if (!revealed) chosen.current = { dilemma: q, side };
@@ -180,10 +175,7 @@ export function GamePlayTwo(props: Props): JSX.Element {
   );
 }
 
-/**
- * Fits the tiles' texts (tile_fit.ts) before every paint that may change them, and again once
- * late fonts have come, since they change how the words wrap.
- */
+// Fits again once late fonts have come, since they change how the words wrap.
 function useTilesFit(
   tiles: readonly [RefObject<HTMLElement | null>, RefObject<HTMLElement | null>],
   options: readonly [RefObject<HTMLElement | null>, RefObject<HTMLElement | null>],
@@ -211,10 +203,6 @@ function useTilesFit(
   }, [tile1, tile2, option1, option2, first, second, clear, revealed, height]);
 }
 
-/**
- * Lays a tile out as designed (no fit), and tells whether that is enough: its option on at
- * most four lines, its column clear of the centre button above and below.
- */
 function asDesigned({ tile, option, text, seam }: TilePart): boolean {
   for (const name of ["--pair-seam", "--pair-gap", "--pair-figures"])
     tile.style.removeProperty(name);
@@ -286,20 +274,12 @@ function FigureTexts(props: { feed: FeedCubit; side: Side }): JSX.Element {
   );
 }
 
-/**
- * A figure's style, its size following the reader's text size (rem) as the option's does,
- * and the share of it that the tile's fit leaves (--pair-figures).
- */
 function scalable(style: TextStyle, screen: ScreenSize): CSSProperties {
   const px = style.fontSizeOn(screen) ?? 16;
   return { ...style.css(screen), fontSize: `calc(${px / 16}rem * var(--pair-figures, 1))` };
 }
 
-/**
- * What a reveal shows (both tiles' figures and the marker), built and laid out unseen while
- * the player reads the dilemma: the reveal then finds its code warm, its font instances made
- * and its words shaped, and its first frame stays short on a slow phone.
- */
+// Built unseen while the dilemma is read, so the reveal's first frame finds fonts and code warm.
 function PrimedReveal(props: {
   feed: FeedCubit;
   sides: readonly Side[];
@@ -321,7 +301,6 @@ function PrimedReveal(props: {
   );
 }
 
-/** What a reveal says: the player's choice, both shares with their counts, the winner. */
 function announcement(feed: FeedCubit, one: Side, two: Side, chosen: 0 | 1 | null): string {
   const line = (side: Side) =>
     `${side.text ?? ""}: ${feed.pourcentagee(side.own, side.other)}، ${side.own} صوت`;

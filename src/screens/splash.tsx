@@ -27,11 +27,7 @@ import {
 const SPLASH_MS = 5000;
 const CYCLE_MS = 3000;
 
-/**
- * The ring radius after a tick at driver value `t`: springing out over the first quarter of
- * the cycle, collapsing over the last one, unchanged in between (and for a NaN `t`). Both
- * quarters include their ends, the collapse winning at a shared end.
- */
+/** Springs out over the first quarter, collapses over the last (winning a shared end). */
 export function splashRadius(
   t: number,
   radiusIn: number,
@@ -43,13 +39,10 @@ export function splashRadius(
   return current;
 }
 
-/** Every dot is drawn at this size and scaled: a size change never touches layout. */
+// Dots are drawn at this size and scaled, so a size change never touches layout.
 const DOT_BASE = 10;
 
-/**
- * One filled circle of diameter `size`, centred in the box it is placed in. `offset` moves it
- * from that centre; folding the move into the dot's own transform keeps each dot one element.
- */
+/** A circle of diameter `size`, centred in its box and moved by `offset`. */
 export function Dot(props: {
   size: number;
   color: string;
@@ -78,7 +71,6 @@ export function Dot(props: {
   );
 }
 
-/** The first screen: a spinning, breathing ring of dots while the dilemmas load. */
 export function Splashs(): JSX.Element {
   const screen = useScreenSize();
   const feed = useRead(FeedCubit);
@@ -99,8 +91,6 @@ class _SplashsState extends Component<SplashProps> {
 
   constructor(props: SplashProps) {
     super(props);
-    // Made before the first render, which already draws the figure; nothing moves until the
-    // screen is attached and the driver starts.
     this.controller = new AnimationController({ durationMs: CYCLE_MS, lower: 0, upper: 1 });
     this.animation_rotation = new Tween(this.controller, {
       from: 0,
@@ -128,10 +118,8 @@ class _SplashsState extends Component<SplashProps> {
   override componentDidMount(): void {
     this.#attached = true;
     void this.props.feed.getall();
-    // Loaded beside the dilemma file; the replacement below does not wait for it.
     void playScreen.whenLoaded();
-    // The page showed the ring before any script: its five seconds began at that paint, and
-    // the live ring, drawn over the page's picture in this same frame, takes its place.
+    // The page's static ring showed before any script: the five seconds began at that paint.
     const shownFor = sinceFirstPaint();
     dropPicture(FIRST_FRAME_ID);
     // Not cancelled when the splash goes: it then finds nothing to replace.
@@ -143,7 +131,6 @@ class _SplashsState extends Component<SplashProps> {
     );
     this.controller.addListener(this.#tick);
     this.controller.addStatusListener(() => {});
-    // With reduced motion the ring stands still, full, until the play screen comes.
     if (!prefersReducedMotion()) this.controller.repeat();
   }
 

@@ -1,28 +1,20 @@
 import { clampLines } from "../platform/clamped_text.ts";
 
-/** Where a tile's texts must keep clear of the centre button: its seam edge, and how far. */
+/** Where a tile's texts keep clear of the centre button. */
 export type Seam = { edge: "bottom" | "top"; clear: number };
 
 const SMALL_GAP = 4;
 const MAX_LINES = 4;
 const OPTION_PX = 20;
-/** Figures are never drawn smaller than this share of their size at the default text size. */
 const FIGURES_FLOOR = 0.6;
-/** How far the dots and tails of the option's last line reach below it, in ems. */
+// Dots and tails of the last line reach below its box, in ems.
 const INK_BELOW = 0.3;
 
-/** One tile to fit: the tile, its option's box and text, and its seam. */
 export type TilePart = { tile: HTMLElement; option: HTMLElement; text: string; seam: Seam };
 
 /**
- * Lays out the tiles' texts: the options at the reader's text size, on at most four lines
- * ending in an ellipsis, the figures above them. At the default text size on a phone this is
- * the pair as designed. When the texts do not fit inside their tiles clear of the centre
- * button (a larger text size, a short screen), things give way in this order, each only as
- * far as needed and alike on both tiles: the texts move off the seam; the empty gaps narrow;
- * the figures shrink back to their default size; the options shrink back towards their
- * default size; the figures shrink below theirs; the options take fewer lines before their
- * ellipsis.
+ * When texts do not fit, they give way in this order, alike on both tiles: off the seam, gaps,
+ * figures to default, options to default, figures below default, fewer option lines.
  */
 export function fitTiles(parts: readonly TilePart[]): void {
   const textScale = rootFontSize() / 16;
@@ -89,11 +81,7 @@ export function fitTiles(parts: readonly TilePart[]): void {
   }
 }
 
-/**
- * The largest whole size from the default option size up to `max` (itself included, whole
- * or not) that passes `ok`, by bisection: a smaller size never takes more room. The default
- * size when none does.
- */
+// Bisection is sound because a smaller size never takes more room.
 function largest(max: number, ok: (px: number) => boolean): number {
   if (max <= OPTION_PX || ok(max)) return max;
   let low = OPTION_PX;
@@ -106,7 +94,6 @@ function largest(max: number, ok: (px: number) => boolean): number {
   return low;
 }
 
-/** From `from` down to `to` in tenths of the way, `to` included, `from` left out. */
 function steps(from: number, to: number): number[] {
   if (to >= from) return [];
   return Array.from({ length: 10 }, (_, i) => from - ((from - to) * (i + 1)) / 10);
@@ -117,7 +104,6 @@ function rootFontSize(): number {
   return Number.isFinite(px) && px > 0 ? px : 16;
 }
 
-/** The texts lie inside the tile, the option's ink included, and clear of the seam. */
 function textsFit({ tile, option, seam }: TilePart): boolean {
   const figures = tile.querySelector<HTMLElement>(".pair-figures");
   const box = tile.getBoundingClientRect();

@@ -14,7 +14,6 @@ function notHanded<T>(what: string): Loader<T> {
   return () => Promise.reject(new Exception(`no ${what} was handed to the data service`));
 }
 
-/** The process-wide data service: the dilemma file and the game catalogue. */
 export class Getdata {
   static get postServices(): Getdata {
     single ??= Getdata._internal();
@@ -44,15 +43,11 @@ export class Getdata {
     this.api = new Api();
   }
 
-  /**
-   * Hands over the loader of the dilemma file's reader, asked at every load: it keeps what it
-   * loaded and tries a failed load again (a lazy piece does both).
-   */
+  /** Asked at every load, so `load` must keep what it loaded and retry a failure. */
   useDilemmaReader(load: Loader<DilemmaReader>): void {
     this.#dilemmaReader = load;
   }
 
-  /** Hands over the loader of the catalogue's HTTP GET and answer reader, as above. */
   useCatalogueClient(load: Loader<CatalogueClient>): void {
     this.#catalogueClient = load;
   }
@@ -61,7 +56,6 @@ export class Getdata {
   async fetchqorva(): Promise<Qorva[]> {
     this.dilemmas = [];
     const list = this.dilemmas;
-    // The file and its reader load side by side.
     const [text, read] = await Promise.all([readTextAsset(DATA_FILE), this.#dilemmaReader()]);
     console.log(String(text.length));
     return read(text, list, DATA_FILE);

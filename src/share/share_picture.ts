@@ -2,7 +2,7 @@ import { loadFaces, newPicture, pngFile } from "../platform/canvas.ts";
 import { argb } from "../platform/colour.ts";
 import { nextTask } from "../platform/tasks.ts";
 
-/** Width and height of the picture: a square that messaging apps show whole and sharp. */
+/** A square, which messaging apps show whole and sharp. */
 export const PICTURE_SIZE = 1080;
 
 const FAMILY = "Cairo";
@@ -29,7 +29,6 @@ const OPTION_LINE = 1.5;
 
 const TILE = (PICTURE_SIZE - BAND) / 2;
 const SEAM = BAND + TILE;
-/** Where a tile's texts go: clear of its border, and of the round "أو" on the seam. */
 const AREAS = [
   { top: BAND + BORDER + PAD, bottom: SEAM - SEAM_RADIUS - PAD / 2 },
   { top: SEAM + SEAM_RADIUS + PAD / 2, bottom: PICTURE_SIZE - BORDER - PAD },
@@ -37,10 +36,9 @@ const AREAS = [
 const TEXT_WIDTH = PICTURE_SIZE - 2 * MARGIN;
 const OPTION_HEIGHT = AREAS[0].bottom - AREAS[0].top - SHARE_SIZE * SHARE_LINE - GAP;
 
-/** The width of a text, at the size and in the direction it is to be drawn in. */
 export type Measure = (text: string) => number;
 
-/** A line takes words while it fits; a word wider than a line stands on a line alone. */
+/** A word wider than a line stands on a line alone. */
 export function wrapWords(text: string, width: number, measure: Measure): string[] {
   const lines: string[] = [];
   let line = "";
@@ -55,10 +53,7 @@ export function wrapWords(text: string, width: number, measure: Measure): string
   return lines;
 }
 
-/**
- * The largest size, in steps of 2 px, at which every text fits its box, every line whole
- * (no word is cut, so no letter loses its joined neighbours); both texts take that size.
- */
+/** Words are never cut, so no letter loses its joined neighbours; both texts share the size. */
 export function fitTexts(
   texts: readonly string[],
   box: { width: number; height: number },
@@ -80,9 +75,8 @@ export function fitTexts(
 export type PictureContent = {
   readonly first: string;
   readonly second: string;
-  /** The shares in per cent as the reveal shows them, first option first. */
   readonly shares: readonly [string, string];
-  /** The tiles' colours, 0xAARRGGBB, first option first. */
+  /** 0xAARRGGBB. */
   readonly fills: readonly [number, number];
 };
 
@@ -100,10 +94,7 @@ function write(
   context.fillText(text, PICTURE_SIZE / 2, y);
 }
 
-/**
- * Draws the dilemma as the reveal shows it: the two tiles with their shares, under the name.
- * Each step is a task of its own, so a slow phone's frames and taps wait for none of them long.
- */
+/** Each step is a task of its own, so a slow phone's frames and taps never wait long. */
 export async function drawPicture(
   context: CanvasRenderingContext2D,
   content: PictureContent,
@@ -165,7 +156,7 @@ export async function drawPicture(
   write(context, OR, face(800, OR_SIZE), SEAM);
 }
 
-/** The picture as a PNG file, drawn once the app's faces for all its texts are loaded. */
+/** A PNG, drawn once the fonts for all its texts are loaded. */
 export async function sharePicture(content: PictureContent, name: string): Promise<File> {
   const options = content.first + content.second;
   await loadFaces([

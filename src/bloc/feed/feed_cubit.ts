@@ -16,7 +16,6 @@ import {
 } from "./feed_state.ts";
 import { putFirst, SHARED_DILEMMA_PARAM } from "./first_dilemma.ts";
 
-/** The reveal animation driver, as far as the feed needs it. */
 export interface RevealDriver {
   forward(): void;
   reverse(): void;
@@ -35,7 +34,6 @@ export function shuffle<T>(list: T[], random: RandomSource): void {
   }
 }
 
-/** The game's progress: the shuffled dilemmas, the one on screen and its answer phase. */
 export class FeedCubit extends Cubit<FeedState> {
   service: Getdata = new Getdata();
   position = 0;
@@ -46,7 +44,6 @@ export class FeedCubit extends Cubit<FeedState> {
 
   constructor(
     private readonly newRandom: () => RandomSource = secureRandom,
-    /** The id a shared link asks to open on, as its address gives it. */
     private readonly sharedFirst: () => string | null = () => pageParam(SHARED_DILEMMA_PARAM),
   ) {
     super(new FeedInitial());
@@ -105,10 +102,6 @@ export class FeedCubit extends Cubit<FeedState> {
     }, ADVANCE_DELAY_MS);
   }
 
-  /**
-   * Past the last dilemma the game goes round again: every dilemma still in the list, once
-   * each, in a fresh order, the first one unanswered.
-   */
   #newRound(controller: RevealDriver): void {
     this.#round += 1;
     const unique = [...new Set(this.dilemmas)];
