@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { runInNewContext } from "node:vm";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, JsonFraction, readInt, readString } from "./json.ts";
+
+// A decoder that loops fails here instead of blocking the test worker: the context's
+// timeout stops synchronous code, which Vitest's own timeout cannot.
+const decodeWithin = (text: string): unknown =>
+  runInNewContext("decode(text)", { decode: decodeJson, text }, { timeout: 2000 });
 
 describe("decodeJson keeps integral numbers apart", () => {
   it.each([
@@ -39,8 +45,20 @@ describe("decodeJson keeps integral numbers apart", () => {
     });
   });
 
-  it.each(["", "{", "[1,]", "nul", '{"a":1}x', "'a'"])("rejects %j", (text) => {
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  it.each([
+    "",
+    "{",
+    "[1,]",
+    "nul",
+    '{"a":1}x',
+    "'a'",
+    // Unterminated strings, after a fraction or before one, on both paths.
+    '["1.5',
+    '[1.5, "abc',
+    '[1, "1.5',
+    '[1.5, "a\\"',
+  ])("rejects %j", (text) => {
+    expect(() => decodeWithin(text)).toThrow(SyntaxError);
   });
 });
 
@@ -81,9 +99,24 @@ describe("the exact path keeps JSON's own strictness", () => {
   it.each(["01.5", "1.", ".5", "1e", "-.5", "[1.5,]", '{"a":1.5', "+1.5", "1.5.2"])(
     "rejects %j",
     (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
+      expect(() => decodeWithin(text)).toThrow(SyntaxError);
     },
   );
+
+  describe("with a marker key that the text already holds", () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it("draws another, so the text's own key is kept as data", () => {
+      // The first draw names "~fraci", which the text holds; the second names "~frac9".
+      vi.spyOn(Math, "random").mockReturnValueOnce(0.5).mockReturnValueOnce(0.25);
+      const v = decodeJson('{"~fraci":1.5,"n":[2.5]}') as { "~fraci": JsonFraction; n: unknown[] };
+      expect(v["~fraci"]).toBeInstanceOf(JsonFraction);
+      expect(v["~fraci"].text).toBe("1.5");
+      expect((v.n[0] as JsonFraction).text).toBe("2.5");
+    });
+  });
 
   it("decodes nested fractions and leaves look-alike strings alone", () => {
     const v = decodeJson('{"x":[1,{"y":-2.5E+3}],"s":"2.5","o":{"~frac":1.0}}') as {
