@@ -5,11 +5,15 @@ import { showDialog } from "./dialog.tsx";
 let back: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   history.replaceState({ zelvoranDepth: 0 }, "");
+  // As in browsers, going back happens after the calling task: the entry is still current.
   back = vi.spyOn(history, "back").mockImplementation(() => {
-    history.replaceState({ zelvoranDepth: 0 }, "");
-    window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    setTimeout(() => {
+      history.replaceState({ zelvoranDepth: 0 }, "");
+      window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    });
   });
 });
+const wentBack = () => new Promise((resolve) => setTimeout(resolve));
 afterEach(() => vi.restoreAllMocks());
 
 const open = () => {
@@ -42,9 +46,30 @@ describe("showDialog", () => {
     const { handle, dialog } = open();
     act(dialog);
     await handle.closed;
+    await wentBack();
     expect(dialog.isConnected).toBe(false);
     expect(back).toHaveBeenCalledTimes(1);
     expect(history.state).toEqual({ zelvoranDepth: 0 });
+  });
+
+  it("closed twice before the browser has gone back, it goes back once", async () => {
+    const { handle } = open();
+    handle.close();
+    handle.close();
+    await wentBack();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(history.state).toEqual({ zelvoranDepth: 0 });
+  });
+
+  it("closed once its history entry is gone, it leaves history as it is", async () => {
+    const { handle, dialog } = open();
+    // A page pushed over the dialog's entry.
+    history.pushState({ zelvoranDepth: 1 }, "");
+    handle.close();
+    await handle.closed;
+    expect(dialog.isConnected).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+    expect(history.state).toEqual({ zelvoranDepth: 1 });
   });
 
   it("the back action closes it without going back a second time", async () => {
