@@ -1,6 +1,6 @@
 import { FormatException } from "./exception.ts";
 
-/** Nothing is decoded yet. */
+/** The body as bytes, not yet decoded. */
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
