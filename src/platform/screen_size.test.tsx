@@ -108,6 +108,16 @@ describe("ScreenSizeAdapter follows the device", () => {
     expect(frame()).toEqual(["360px", "740px", `${upright} rotate(-90deg)`]);
   });
 
+  it("reframes for a resize that came before it listened", () => {
+    let frame = (): string[] => [];
+    act(() => {
+      // Rendered, its effects not yet run: the phone turns in between.
+      ({ frame } = showFrame(phone));
+      hold({ ...phone, width: 740, height: 360, angle: 90 });
+    });
+    expect(frame()).toEqual(["360px", "740px", `${upright} rotate(-90deg)`]);
+  });
+
   it("turns the other way when the device turns over with no resize", () => {
     const { frame } = showFrame({ width: 740, height: 360, touch: true, angle: 90 });
     act(() => {
