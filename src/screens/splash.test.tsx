@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/preact";
+import type { JSX } from "preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { AnimationController } from "../platform/animation.ts";
@@ -13,13 +14,13 @@ vi.mock("./play_piece.ts", async () => {
   return { Gameplay: () => h("p", null, "play screen") };
 });
 
-function showSplash() {
+function showSplash(home: JSX.Element = <Splashs />) {
   const feed = new FeedCubit();
   const getall = vi.spyOn(feed, "getall").mockResolvedValue();
   const made = vi.fn(() => feed);
   const view = render(
     <MultiProvider providers={[new LazyProvider(FeedCubit, made)]}>
-      <Navigator home={<Splashs />} />
+      <Navigator home={home} />
     </MultiProvider>,
   );
   // The page holds the 100 x 100 square, which holds the turning layer of dots.
@@ -39,6 +40,7 @@ function ring(dots: HTMLElement[]) {
   });
 }
 
+// The centre dot is as wide as the ring's radius, drawn 10 across and scaled.
 const radiusOf = (dots: HTMLElement[]) => (ring(dots)[0]?.place[2] ?? Number.NaN) * 10;
 const turnOf = (layer: HTMLElement) =>
   Number(/rotate\((.*)turn\)/.exec(layer.style.transform)?.[1]);
@@ -94,8 +96,10 @@ describe("Splashs", () => {
 
   it("first shows the full ring: the centre dot 50 across, eight dots 50 from it, clockwise", () => {
     const { dots } = showSplash();
-    const d = 50 * Math.SQRT1_2;
-    const expected = [
+    const d = 35.355339; // 50 / √2
+    // Rounded, -0 made 0: cos and sin of the quarter turns are not exact zeros.
+    const round = (x: number) => Number(x.toFixed(6)) + 0;
+    expect(ring(dots()).map(({ place, fill }) => [...place.map(round), fill])).toEqual([
       [0, 0, 5, "rgb(255 255 0)"],
       [50, 0, 1, "rgb(255 193 7)"],
       [d, d, 1, "rgb(255 110 64)"],
@@ -105,16 +109,7 @@ describe("Splashs", () => {
       [-d, -d, 1, "rgb(139 195 74)"],
       [0, -50, 1, "rgb(255 171 64)"],
       [d, -d, 1, "rgb(68 138 255)"],
-    ] as const;
-    const shown = ring(dots());
-    expect(shown).toHaveLength(expected.length);
-    shown.forEach(({ place, fill }, i) => {
-      const [x, y, scale, colour] = expected[i] ?? [];
-      expect(place[0]).toBeCloseTo(x ?? Number.NaN, 9);
-      expect(place[1]).toBeCloseTo(y ?? Number.NaN, 9);
-      expect(place[2]).toBe(scale);
-      expect(fill).toBe(colour);
-    });
+    ]);
   });
 
   // name, frames drawn (ms into the cycle, the first one starting it), radius, turns
@@ -233,13 +228,7 @@ describe("Splashs", () => {
       navigator = useNavigator();
       return <Splashs />;
     };
-    const feed = new FeedCubit();
-    vi.spyOn(feed, "getall").mockResolvedValue();
-    render(
-      <MultiProvider providers={[new LazyProvider(FeedCubit, () => feed)]}>
-        <Navigator home={<Opener />} />
-      </MultiProvider>,
-    );
+    showSplash(<Opener />);
     await advance(1000);
     act(() => navigator?.replace(<p>another page</p>));
     await advance(4000);
