@@ -14,7 +14,11 @@ beforeEach(() => {
   });
 });
 const wentBack = () => new Promise((resolve) => setTimeout(resolve));
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  // A back still on its way would close the next test's dialog.
+  await wentBack();
+  vi.restoreAllMocks();
+});
 
 const open = () => {
   const handle = showDialog((close) => (
