@@ -91,11 +91,11 @@ function ModalDialog(props: {
     };
     dialog.addEventListener("close", onClosed);
     dialog.addEventListener("click", onClick);
-    if (!dialog.open) dialog.showModal();
+    dialog.showModal();
     return () => {
       dialog.removeEventListener("close", onClosed);
       dialog.removeEventListener("click", onClick);
-      if (dialog.open) dialog.close();
+      dialog.close();
     };
   }, [onClosed]);
 
