@@ -135,7 +135,7 @@ describe("the exact path keeps JSON's own strictness", () => {
   });
 });
 
-/** mulberry32: a small seeded generator, so a failing document can be made again. */
+// mulberry32: a small seeded generator, so a failing document can be made again.
 function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
@@ -147,12 +147,12 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** What a number token should decode to: itself when integral, its text when not. */
+// What a number token should decode to: itself when integral, its text when not.
 type Expected =
   null | boolean | number | string | { fraction: string } | Expected[] | ExpectedObject;
 type ExpectedObject = { [key: string]: Expected };
 
-/** Random JSON documents written the many ways JSON allows, with what each should decode to. */
+// Random JSON documents written the many ways JSON allows, with what each should decode to.
 function documents(random: () => number) {
   const int = (n: number) => Math.floor(random() * n);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)] as T;
@@ -229,7 +229,7 @@ function documents(random: () => number) {
   };
 }
 
-/** The decoded value with each fraction replaced: by its text, or by its number. */
+// The decoded value with each fraction replaced: by its text, or by its number.
 function unwrap(v: unknown, fraction: (f: JsonFraction) => unknown): unknown {
   if (v instanceof JsonFraction) return fraction(v);
   if (Array.isArray(v)) return v.map((item) => unwrap(item, fraction));
