@@ -163,4 +163,15 @@ describe("ListView", () => {
     frames(10);
     expect(told).toEqual([true, false, true, false]);
   });
+
+  it("tells a fling is over when the list changes under it", () => {
+    const told: boolean[] = [];
+    const { scrollTo, frames, rerender } = showList(2000, (flung) => told.push(flung));
+    frames(2);
+    for (let top = 300; top <= 3000; top += 300) scrollTo(top, 16);
+    expect(told).toEqual([true]);
+    rerender({ count: 2500, itemExtent: EXTENT, renderItem: rowText });
+    frames(10);
+    expect(told).toEqual([true, false]);
+  });
 });
