@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+import { act } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showDialog } from "./dialog.tsx";
+import { ScreenSizeSource, screenSizeOf } from "./screen_size.tsx";
 
 let back: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -46,9 +48,9 @@ describe("showDialog", () => {
     ["its own close", (d: HTMLDialogElement) => (d.querySelector("button") as HTMLElement).click()],
     ["a tap on the backdrop", (d: HTMLDialogElement) => d.click()],
     ["Escape or a close request", (d: HTMLDialogElement) => d.close()],
-  ])("closed by %s, it takes its history entry back", async (_how, act) => {
+  ])("closed by %s, it takes its history entry back", async (_how, closeIt) => {
     const { handle, dialog } = open();
-    act(dialog);
+    closeIt(dialog);
     await handle.closed;
     await wentBack();
     expect(dialog.isConnected).toBe(false);
@@ -83,6 +85,25 @@ describe("showDialog", () => {
     await handle.closed;
     expect(dialog.isConnected).toBe(false);
     expect(back).not.toHaveBeenCalled();
+  });
+
+  it("turns and sizes itself with the frame it follows, as the frame turns", () => {
+    const frame = (turn: 0 | 90 | -90) => screenSizeOf({ width: 360, height: 740, turn }, 512, 952);
+    const source = new ScreenSizeSource(frame(0));
+    let handle = { close() {} };
+    act(() => {
+      handle = showDialog(() => <p>text</p>, { screen: source });
+    });
+    const dialog = document.querySelector("dialog") as HTMLDialogElement;
+    const look = () => [dialog.style.transform, dialog.style.maxWidth, dialog.style.minWidth];
+    expect(look()).toEqual([
+      "",
+      "min(560px, calc(360px - 80px))",
+      "min(280px, calc(360px - 80px))",
+    ]);
+    act(() => source.publish(frame(-90)));
+    expect(look()[0]).toBe("rotate(-90deg)");
+    handle.close();
   });
 
   it("a tap inside the box leaves it open", () => {

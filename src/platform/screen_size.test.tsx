@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScreenSizeAdapter, screenSizeOf, useScreenSize } from "./screen_size.tsx";
+import {
+  type ScreenSize,
+  ScreenSizeAdapter,
+  screenSizeOf,
+  useScreenSize,
+  useScreenSizeSource,
+} from "./screen_size.tsx";
 
 type Device = { width: number; height: number; touch: boolean; angle: number };
 
@@ -125,6 +131,21 @@ describe("ScreenSizeAdapter follows the device", () => {
       orientation.dispatchEvent(new Event("change"));
     });
     expect(frame()).toEqual(["360px", "740px", `${upright} rotate(90deg)`]);
+  });
+
+  it("tells views outside its tree (a dialog) each new size", () => {
+    let source: ReturnType<typeof useScreenSizeSource> | undefined;
+    const Opener = () => {
+      source = useScreenSizeSource();
+      return null;
+    };
+    hold(phone);
+    render(<ScreenSizeAdapter designWidth={512} designHeight={952} builder={() => <Opener />} />);
+    const told: ScreenSize[] = [];
+    source?.subscribe((size) => told.push(size));
+    act(() => hold({ ...phone, width: 740, height: 360, angle: 270 }));
+    expect(told.map(({ width, height, turn }) => [width, height, turn])).toEqual([[360, 740, 90]]);
+    expect(source?.current.sp(512)).toBe(360);
   });
 
   it("rebuilds nothing when a resize leaves the frame as it was", () => {
