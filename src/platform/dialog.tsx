@@ -5,8 +5,6 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { TRANSIENT_MARK } from "./navigation.tsx";
 import { FollowScreenSize, type ScreenSize, type ScreenSizeSource } from "./screen_size.tsx";
 
-// Own render root, so a dialog outlives a re-render below; its history entry copies the
-// current state so the page stack reads it as the same depth.
 export interface DialogHandle {
   close(): void;
   readonly closed: Promise<void>;
@@ -23,6 +21,7 @@ export interface DialogOptions {
 
 const DIALOG_MARK = "zelvoranDialog";
 
+/** Opens a modal in a render root of its own, so it outlives a re-render of its opener. */
 export function showDialog(
   build: (close: () => void) => JSX.Element,
   options: DialogOptions = {},
@@ -47,6 +46,7 @@ export function showDialog(
   }
   const close = () => finish(false);
 
+  // A copy of the current state, so the page stack reads the entry as the same depth.
   history.pushState(
     { ...(history.state as object | null), [DIALOG_MARK]: true, [TRANSIENT_MARK]: true },
     "",
@@ -91,11 +91,11 @@ function ModalDialog(props: {
     };
     dialog.addEventListener("close", onClosed);
     dialog.addEventListener("click", onClick);
-    if (!dialog.open) dialog.showModal();
+    dialog.showModal();
     return () => {
       dialog.removeEventListener("close", onClosed);
       dialog.removeEventListener("click", onClick);
-      if (dialog.open) dialog.close();
+      dialog.close();
     };
   }, [onClosed]);
 
@@ -114,10 +114,8 @@ function ModalDialog(props: {
   );
 }
 
-/**
- * The top layer ignores the frame's transform: a dialog over a turned frame takes the same
- * quarter turn about the viewport's centre, and the frame's width as its room.
- */
+// The top layer ignores the frame's transform: over a turned frame the dialog takes the same
+// quarter turn about the viewport's centre, and the frame's width as its room.
 function turnedWith(size: ScreenSize): CSSProperties {
   const room = `${size.width}px - 80px`;
   return {

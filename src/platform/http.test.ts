@@ -12,44 +12,7 @@ import {
   httpGet,
 } from "./http.ts";
 
-const UTF8_ALIASES = ["utf-8", "csutf8"];
-const LATIN1_ALIASES = [
-  "iso-8859-1",
-  "iso_8859-1:1987",
-  "iso-ir-100",
-  "iso_8859-1",
-  "latin1",
-  "l1",
-  "ibm819",
-  "cp819",
-  "csisolatin1",
-];
-const ASCII_ALIASES = [
-  "us-ascii",
-  "ascii",
-  "iso-ir-6",
-  "ansi_x3.4-1968",
-  "ansi_x3.4-1986",
-  "iso_646.irv:1991",
-  "iso646-us",
-  "us",
-  "ibm367",
-  "cp367",
-  "csascii",
-];
-
 describe("charsetOf", () => {
-  it.each([
-    ...UTF8_ALIASES.map((a) => [a, "utf-8"] as const),
-    ...LATIN1_ALIASES.map((a) => [a, "iso-8859-1"] as const),
-    ...ASCII_ALIASES.map((a) => [a, "us-ascii"] as const),
-  ])("charset=%s selects %s, in any case", (alias, expected) => {
-    // A colon is not a token character: such names travel as quoted strings.
-    const value = (name: string) => (name.includes(":") ? `"${name}"` : name);
-    expect(charsetOf(`application/json; charset=${value(alias)}`)).toBe(expected);
-    expect(charsetOf(`application/json; charset=${value(alias.toUpperCase())}`)).toBe(expected);
-  });
-
   it.each<[string | null, Charset]>([
     [null, "iso-8859-1"],
     ["application/json", "iso-8859-1"],
@@ -154,6 +117,47 @@ describe("bodyText", () => {
 
   it("fails on Arabic declared as US-ASCII", () => {
     expect(() => bodyText(answer("application/json; charset=ascii"))).toThrow(FormatException);
+  });
+
+  // "é" is two bytes in UTF-8: ISO-8859-1 reads them as two letters, US-ASCII refuses them.
+  const accent = Uint8Array.from([0x22, 0xc3, 0xa9, 0x22]);
+  const UTF8 = '"é"';
+  const LATIN1 = '"Ã©"';
+  const REFUSED = "refused";
+  // Names as the IANA registry spells them; a name with a colon is not a token, so it is quoted.
+  it.each([
+    ["utf-8", UTF8],
+    ["UTF-8", UTF8],
+    ["csUTF8", UTF8],
+    ["US-ASCII", REFUSED],
+    ["us-ascii", REFUSED],
+    ["ascii", REFUSED],
+    ["iso-ir-6", REFUSED],
+    ["ANSI_X3.4-1968", REFUSED],
+    ["ANSI_X3.4-1986", REFUSED],
+    ['"ISO_646.irv:1991"', REFUSED],
+    ["ISO646-US", REFUSED],
+    ["us", REFUSED],
+    ["IBM367", REFUSED],
+    ["cp367", REFUSED],
+    ["csASCII", REFUSED],
+    ["ISO-8859-1", LATIN1],
+    ['"ISO_8859-1:1987"', LATIN1],
+    ["iso-ir-100", LATIN1],
+    ["ISO_8859-1", LATIN1],
+    ["latin1", LATIN1],
+    ["l1", LATIN1],
+    ["IBM819", LATIN1],
+    ["CP819", LATIN1],
+    ["csISOLatin1", LATIN1],
+    // Names we do not decode fall back to ISO-8859-1 too.
+    ["windows-1252", LATIN1],
+    ["utf8", LATIN1],
+    ["utf-16", LATIN1],
+  ])("charset=%s: %s", (name, expected) => {
+    const response = { ...answer(`text/plain; charset=${name}`), body: accent };
+    if (expected === REFUSED) expect(() => bodyText(response)).toThrow(FormatException);
+    else expect(bodyText(response)).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import { FormatException } from "./exception.ts";
 
-/** Nothing is decoded yet. */
+/** The body as bytes, not yet decoded. */
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
@@ -71,10 +71,10 @@ export function charsetOf(contentType: string | null | undefined): Charset {
   return CHARSET_ALIASES.get(charset.toLowerCase()) ?? "iso-8859-1";
 }
 
-// Browsers' TextDecoder maps the label "iso-8859-1" to windows-1252, which turns 0x80-0x9F
-// into other characters; true ISO-8859-1 is each byte as the code point of the same value.
+// Spread in chunks: a whole body could pass the engine's limit on a call's arguments.
 const CHUNK = 0x2000;
 
+// TextDecoder's "iso-8859-1" is windows-1252, which remaps 0x80-0x9F.
 export function decodeLatin1(bytes: Uint8Array): string {
   let text = "";
   for (let i = 0; i < bytes.length; i += CHUNK) {

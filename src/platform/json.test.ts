@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { runInNewContext } from "node:vm";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, JsonFraction, readInt, readString } from "./json.ts";
+
+// A decoder that loops fails here instead of blocking the test worker: the context's
+// timeout stops synchronous code, which Vitest's own timeout cannot.
+const decodeWithin = (text: string): unknown =>
+  runInNewContext("decode(text)", { decode: decodeJson, text }, { timeout: 2000 });
 
 describe("decodeJson keeps integral numbers apart", () => {
   it.each([
@@ -39,8 +45,20 @@ describe("decodeJson keeps integral numbers apart", () => {
     });
   });
 
-  it.each(["", "{", "[1,]", "nul", '{"a":1}x', "'a'"])("rejects %j", (text) => {
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  it.each([
+    "",
+    "{",
+    "[1,]",
+    "nul",
+    '{"a":1}x',
+    "'a'",
+    // Unterminated strings, after a fraction or before one, on both paths.
+    '["1.5',
+    '[1.5, "abc',
+    '[1, "1.5',
+    '[1.5, "a\\"',
+  ])("rejects %j", (text) => {
+    expect(() => decodeWithin(text)).toThrow(SyntaxError);
   });
 });
 
@@ -81,9 +99,24 @@ describe("the exact path keeps JSON's own strictness", () => {
   it.each(["01.5", "1.", ".5", "1e", "-.5", "[1.5,]", '{"a":1.5', "+1.5", "1.5.2"])(
     "rejects %j",
     (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
+      expect(() => decodeWithin(text)).toThrow(SyntaxError);
     },
   );
+
+  describe("with a marker key that the text already holds", () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it("draws another, so the text's own key is kept as data", () => {
+      // The first draw names "~fraci", which the text holds; the second names "~frac9".
+      vi.spyOn(Math, "random").mockReturnValueOnce(0.5).mockReturnValueOnce(0.25);
+      const v = decodeJson('{"~fraci":1.5,"n":[2.5]}') as { "~fraci": JsonFraction; n: unknown[] };
+      expect(v["~fraci"]).toBeInstanceOf(JsonFraction);
+      expect(v["~fraci"].text).toBe("1.5");
+      expect((v.n[0] as JsonFraction).text).toBe("2.5");
+    });
+  });
 
   it("decodes nested fractions and leaves look-alike strings alone", () => {
     const v = decodeJson('{"x":[1,{"y":-2.5E+3}],"s":"2.5","o":{"~frac":1.0}}') as {
@@ -102,7 +135,7 @@ describe("the exact path keeps JSON's own strictness", () => {
   });
 });
 
-/** mulberry32: a small seeded generator, so a failing document can be made again. */
+// mulberry32: a small seeded generator, so a failing document can be made again.
 function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
@@ -114,12 +147,12 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** What a number token should decode to: itself when integral, its text when not. */
+// What a number token should decode to: itself when integral, its text when not.
 type Expected =
   null | boolean | number | string | { fraction: string } | Expected[] | ExpectedObject;
 type ExpectedObject = { [key: string]: Expected };
 
-/** Random JSON documents written the many ways JSON allows, with what each should decode to. */
+// Random JSON documents written the many ways JSON allows, with what each should decode to.
 function documents(random: () => number) {
   const int = (n: number) => Math.floor(random() * n);
   const pick = <T>(items: readonly T[]): T => items[int(items.length)] as T;
@@ -196,7 +229,7 @@ function documents(random: () => number) {
   };
 }
 
-/** The decoded value with each fraction replaced: by its text, or by its number. */
+// The decoded value with each fraction replaced: by its text, or by its number.
 function unwrap(v: unknown, fraction: (f: JsonFraction) => unknown): unknown {
   if (v instanceof JsonFraction) return fraction(v);
   if (Array.isArray(v)) return v.map((item) => unwrap(item, fraction));

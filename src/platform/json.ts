@@ -104,8 +104,7 @@ function decodeExact(text: string): JsonValue {
 
 /** Decodes JSON text; throws a SyntaxError for text that is not JSON (the empty text too). */
 export function decodeJson(text: string): JsonValue {
-  // The quick pass looks at the whole text; only when it finds something that could be a
-  // fraction (often just a decimal inside a string) is the careful scan run.
+  // Most texts hold no fraction: the quick pass spares them the careful scan.
   if (!mayHaveNonIntegral(text) || onlyIntegralNumbers(text)) {
     return JSON.parse(text) as JsonValue;
   }

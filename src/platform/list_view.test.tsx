@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ListView } from "./list_view.tsx";
+import { ListView, type RenderItem } from "./list_view.tsx";
 
 // The screen size the list falls back on before it is laid out: 952 px, 16 rows of 60 px.
 const EXTENT = 60;
@@ -17,16 +17,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+type Shown = { count: number; itemExtent: number; renderItem: RenderItem };
+
+const rowText: RenderItem = (i) => `row ${i}`;
+
 function showList(count: number, onFlung?: (flung: boolean) => void) {
-  const view = render(
-    <ListView
-      class="list"
-      count={count}
-      itemExtent={EXTENT}
-      renderItem={(i) => `row ${i}`}
-      onFlung={onFlung}
-    />,
-  );
+  const shown = (props: Shown) => <ListView class="list" {...props} onFlung={onFlung} />;
+  const view = render(shown({ count, itemExtent: EXTENT, renderItem: rowText }));
+  const rerender = (props: Shown) => view.rerender(shown(props));
   const list = view.container.querySelector<HTMLElement>(".list")!;
   const items = () => [...list.querySelectorAll("li")];
   const places = () => items().map((li) => Number(li.getAttribute("aria-posinset")) - 1);
@@ -44,7 +42,7 @@ function showList(count: number, onFlung?: (flung: boolean) => void) {
       list.scrollTop = top;
       list.dispatchEvent(new Event("scroll"));
     });
-  return { list, items, places, frames, scrollTo };
+  return { list, items, places, frames, scrollTo, rerender };
 }
 
 const span = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
@@ -100,6 +98,54 @@ describe("ListView", () => {
     expect(places()).toContain(1400);
   });
 
+  it("asks for no more frames once every wanted row is built", () => {
+    const { places, frames } = showList(2000);
+    frames(30);
+    expect(places()).toEqual(span(0, 32));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("builds ahead of the view on the side it scrolls towards", () => {
+    const { places, frames, scrollTo } = showList(2000);
+    scrollTo(1500 * EXTENT, 100);
+    frames(30);
+    scrollTo(1000 * EXTENT, 100);
+    frames(30);
+    // The view (rows 1000 to 1015), a view's worth above it and two below.
+    expect(places()).toEqual(span(984, 1018));
+  });
+
+  it.each<[string, Partial<Shown>, string[][]]>([
+    [
+      "a longer list",
+      { count: 5 },
+      [0, 1, 2, 3, 4].map((i) => [`${i * 60}px`, "60px", "5", `row ${i}`]),
+    ],
+    [
+      "taller rows",
+      { itemExtent: 80 },
+      [0, 1, 2].map((i) => [`${i * 80}px`, "80px", "3", `row ${i}`]),
+    ],
+    [
+      "another renderItem",
+      { renderItem: (i) => `game ${i}` },
+      [0, 1, 2].map((i) => [`${i * 60}px`, "60px", "3", `game ${i}`]),
+    ],
+  ])("rebuilds the rows it holds for %s", (_name, change, rows) => {
+    const { items, frames, rerender } = showList(3);
+    frames(2);
+    rerender({ count: 3, itemExtent: EXTENT, renderItem: rowText, ...change });
+    frames(2);
+    expect(
+      items().map((li) => [
+        li.style.top,
+        li.style.height,
+        li.getAttribute("aria-setsize"),
+        li.textContent,
+      ]),
+    ).toEqual(rows);
+  });
+
   it("tells when it is flung and when it comes to rest", () => {
     const told: boolean[] = [];
     const { scrollTo, frames } = showList(2000, (flung) => told.push(flung));
@@ -116,5 +162,16 @@ describe("ListView", () => {
     for (let top = 6300; top <= 9000; top += 300) scrollTo(top, 16);
     frames(10);
     expect(told).toEqual([true, false, true, false]);
+  });
+
+  it("tells a fling is over when the list changes under it", () => {
+    const told: boolean[] = [];
+    const { scrollTo, frames, rerender } = showList(2000, (flung) => told.push(flung));
+    frames(2);
+    for (let top = 300; top <= 3000; top += 300) scrollTo(top, 16);
+    expect(told).toEqual([true]);
+    rerender({ count: 2500, itemExtent: EXTENT, renderItem: rowText });
+    frames(10);
+    expect(told).toEqual([true, false]);
   });
 });

@@ -17,15 +17,15 @@ export interface ScreenSize extends Frame {
   h(n: number): number;
 }
 
-export interface Viewport {
+interface Viewport {
   readonly width: number;
   readonly height: number;
   readonly touch: boolean;
-  /** `screen.orientation.angle`: 90 or 270 when the device is held sideways. */
+  // `screen.orientation.angle`: 90 or 270 when the device is held sideways.
   readonly angle: number;
 }
 
-export function frameFor(view: Viewport, designWidth: number, designHeight: number): Frame {
+function frameFor(view: Viewport, designWidth: number, designHeight: number): Frame {
   const { width, height } = view;
   if (width <= height) return { width, height, turn: 0 };
   // The portrait lock is refused in a browser tab: turn the frame against the device.
@@ -75,13 +75,12 @@ export const useScreenSize = (): ScreenSize => useContext(ScreenSizeContext);
 export const useScreenSizeSource = (): ScreenSizeSource => useContext(SourceContext);
 
 function readViewport(): Viewport {
-  const touch = typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
-  const angle = typeof screen !== "undefined" ? (screen.orientation?.angle ?? 0) : 0;
   return {
     width: document.documentElement.clientWidth || window.innerWidth,
     height: document.documentElement.clientHeight || window.innerHeight,
-    touch,
-    angle,
+    touch: matchMedia("(pointer: coarse)").matches,
+    // Safari before 16.4 has no screen.orientation.
+    angle: screen.orientation?.angle ?? 0,
   };
 }
 
@@ -113,10 +112,10 @@ export function ScreenSizeAdapter(props: {
     };
     update();
     window.addEventListener("resize", update);
-    screen.orientation?.addEventListener?.("change", update);
+    screen.orientation?.addEventListener("change", update);
     return () => {
       window.removeEventListener("resize", update);
-      screen.orientation?.removeEventListener?.("change", update);
+      screen.orientation?.removeEventListener("change", update);
     };
   }, [designWidth, designHeight]);
 

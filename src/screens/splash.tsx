@@ -27,15 +27,10 @@ import {
 const SPLASH_MS = 5000;
 const CYCLE_MS = 3000;
 
-/** Springs out over the first quarter, collapses over the last (winning a shared end). */
-export function splashRadius(
-  t: number,
-  radiusIn: number,
-  radiusOut: number,
-  current: number,
-): number {
-  if (t >= 0.75 && t <= 1.0) return RING_RADIUS * radiusIn;
-  if (t >= 0 && t <= 0.25) return RING_RADIUS * radiusOut;
+// t, the driver's value, is in [0, 1): out over the first quarter, in over the last.
+function splashRadius(t: number, radiusIn: number, radiusOut: number, current: number): number {
+  if (t >= 0.75) return RING_RADIUS * radiusIn;
+  if (t <= 0.25) return RING_RADIUS * radiusOut;
   return current;
 }
 
