@@ -1,12 +1,12 @@
+import { DARK_GREY } from "../colours.ts";
 import { argb } from "../platform/colour.ts";
 
 /** The ring's full radius. The tick rule scales by this constant, never by the current radius. */
 export const RING_RADIUS = 50;
 export const DOT_SIZE = 10;
-const PAGE = 0xff282829;
-export const PAGE_COLOUR = argb(PAGE);
+export const PAGE_COLOUR = argb(DARK_GREY);
 /** The page colour as HTML's own colour attributes take it. */
-export const PAGE_HEX = `#${(PAGE & 0xffffff).toString(16).padStart(6, "0")}`;
+export const PAGE_HEX = `#${(DARK_GREY & 0xffffff).toString(16).padStart(6, "0")}`;
 export const CENTRE_COLOUR = argb(0xffffff00);
 export const SPLASH_LABEL = "زلفوران";
 

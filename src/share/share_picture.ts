@@ -1,3 +1,4 @@
+import { BLACK, WHITE } from "../colours.ts";
 import { loadFaces, newPicture, pngFile } from "../platform/canvas.ts";
 import { argb } from "../platform/colour.ts";
 import { nextTask } from "../platform/tasks.ts";
@@ -8,8 +9,6 @@ export const PICTURE_SIZE = 1080;
 const FAMILY = "Cairo";
 const GAME_NAME = "زلفوران";
 const OR = "أو";
-const BLACK = 0xff000000;
-const WHITE = 0xffffffff;
 
 const BAND = 150;
 const NAME_SIZE = 72;
