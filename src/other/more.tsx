@@ -22,6 +22,7 @@ const BAR = 0xff2b2e36;
 const WHITE_80 = 0xccffffff;
 const TITLE = "العاب اخرى";
 
+// Counted across pages: taps on the games icon while its piece loads push a page each, all mounted.
 let pagesMade = 0;
 
 /** The makers' other games, right to left; pushed above the play screen by its games icon. */
