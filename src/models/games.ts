@@ -5,7 +5,6 @@ export class Games {
   private constructor(
     readonly id: number | undefined,
     readonly name: string | undefined,
-    /** Address of the icon image. */
     readonly icon: string | undefined,
     /** The download link handed to the system when the entry is tapped. */
     readonly link: string | undefined,

@@ -29,7 +29,7 @@ import { Triangle } from "./true_triangle.tsx";
 
 const HEADER = ".. زلفوران بين";
 
-/** How many "one" marks each promotion entry stores when its first option is chosen. */
+// How many "one" marks each promotion entry stores when its first option is chosen.
 const PROMOTION_MARKS: Readonly<Record<number, readonly string[]>> = {
   [FOLLOW_PROMOTION]: ["one"],
   [COMMUNITY_PROMOTION]: ["one", "one"],

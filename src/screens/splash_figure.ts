@@ -22,15 +22,13 @@ export const RING_DOTS: readonly { angle: number; color: string }[] = [
   { angle: (7 * Math.PI) / 4, color: argb(0xff448aff) },
 ];
 
-/** The id of the build's picture of the first frame in index.html. */
 export const FIRST_FRAME_ID = "first-frame";
 
 const n = (x: number) => Number(x.toFixed(4));
 
 /**
- * The splash's first frame (the full ring, unturned, on the page colour filling the screen)
- * as markup for index.html, drawn with presentation attributes only: the page's policy
- * allows no inline style, and no style sheet has arrived when it is first painted.
+ * The splash's first frame as markup for index.html, with presentation attributes only: the
+ * page's policy allows no inline style, and no style sheet has arrived when it is painted.
  */
 export function firstFrameMarkup(): string {
   const circle = (x: number, y: number, r: number, fill: string) =>

@@ -23,7 +23,7 @@ const SHARE_LINE = 1.25;
 const GAP = 12;
 const OPTION_MAX = 72;
 const OPTION_FLOOR = 12;
-/** Room for the dots and tails above and below a line of Arabic. */
+// Room for the dots and tails above and below a line of Arabic.
 const OPTION_LINE = 1.5;
 
 const TILE = (PICTURE_SIZE - BAND) / 2;
