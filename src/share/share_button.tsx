@@ -75,7 +75,7 @@ export function ShareButton(props: {
     <div class="share">
       <button
         type="button"
-        class="icon-button share-button"
+        class="icon-button"
         aria-label="شارك هذه المعضلة"
         onClick={() => void onClick()}
       >
