@@ -126,7 +126,6 @@ function rowLook(screen: ScreenSize, iconSide: number): CSSProperties {
   const name = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 20 } });
   const hint = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 17 } });
   return {
-    color: argb(WHITE),
     fontWeight: hint.fontWeight,
     lineHeight: LINE_HEIGHT,
     "--row-icon": `${iconSide}px`,
