@@ -19,11 +19,10 @@ import { Getdata } from "./service/getdata.ts";
 export const APP_TITLE = "زلفوران";
 const THEME = { primary: 0xff2196f3, fontFamily: "Cairo, system-ui, sans-serif" } as const;
 
-/** Until the splash leaves, a waiting new version of the game takes over (a reload, a start). */
+// Until the splash leaves, a waiting new version of the game takes over (a reload, a start).
 let splashLeft = false;
 let stopTakingUpdates = () => {};
 
-/** The application root. */
 export class MyApp extends Component {
   override componentDidMount(): void {
     void this.shared();
@@ -77,9 +76,8 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) throw new Error("index.html has no #app element");
   render(<MyApp />, root);
-  // What the first dilemma draws comes during the splash, after its first second (fetched
-  // and decoded beside the page's first frames, it held those back): both cuts of the app's
-  // family, the Arabic letters and the Latin digits, "%" and "OK", and the background.
+  // What the first dilemma draws comes after the splash's first second: fetched and decoded
+  // beside the page's first frames, it held those back.
   setTimeout(() => {
     warmFonts([
       ["700 20px Cairo", "زلفوران"],

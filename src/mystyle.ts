@@ -1,7 +1,5 @@
+import { BLACK, WHITE } from "./colours.ts";
 import { TextStyle } from "./platform/text_style.ts";
-
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
 
 /** The screens' shared text styles; each is made at its first read and is the same afterwards. */
 export class Mystyle {

@@ -3,7 +3,6 @@ export const FOLLOW_PROMOTION = 9000;
 export const COMMUNITY_PROMOTION = 9001;
 export const NEWS_PROMOTION = 9002;
 
-/** Ids of the promotion entries. */
 export const PROMOTION_IDS: readonly number[] = [
   FOLLOW_PROMOTION,
   COMMUNITY_PROMOTION,
@@ -13,6 +12,5 @@ export const PROMOTION_IDS: readonly number[] = [
 /** The promotion that each start shows a second time, at place 10. */
 export const REPEATED_PROMOTION = FOLLOW_PROMOTION;
 
-/** Whether a dilemma is one of the promotion entries. */
 export const isPromotion = (q: { readonly id: number | undefined }): boolean =>
   q.id !== undefined && PROMOTION_IDS.includes(q.id);

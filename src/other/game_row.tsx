@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from "preact/hooks";
 import type { Games } from "../models/games.ts";
 import type { ImageQueue } from "../platform/image_queue.ts";
 
-/** Sizes and colours come from the list's custom properties, so rows share one computed style. */
+/** Its look comes from the list (inherited, or its custom properties): rows share one style. */
 export function GameRow(props: {
   game: Games;
   /** Prefix of the ids of the row's parts. */

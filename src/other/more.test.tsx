@@ -228,14 +228,13 @@ describe("More", () => {
     const title = screen.getByRole("heading", { name: "العاب اخرى" });
     expect(title.style.fontSize).toBe(`${px.title}px`);
     expect(title.style.fontWeight).toBe("600");
-    // The rows read their sizes and colours from the list's custom properties.
+    // The rows inherit the list's weight and line and read their sizes from its custom properties.
     const look = document.querySelector<HTMLElement>(".more-rows")!.style;
     expect(look.getPropertyValue("--row-name-size")).toBe(`${px.name}px`);
     expect(look.getPropertyValue("--row-hint-size")).toBe(`${px.count}px`);
     expect(look.getPropertyValue("--row-icon")).toBe(`${px.icon}px`);
-    expect(look.getPropertyValue("--row-weight")).toBe("600");
     expect(look.getPropertyValue("--row-count-colour")).toBe("rgb(255 255 255 / 0.8)");
-    expect(look.getPropertyValue("--row-colour")).toBe("rgb(255 255 255)");
+    expect([look.fontWeight, look.lineHeight]).toEqual(["600", "1.6"]);
   });
 
   it("builds only the rows near the top of a long catalogue, each telling its place", async () => {

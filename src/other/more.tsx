@@ -3,9 +3,10 @@ import { Component, type CSSProperties, type JSX } from "preact";
 import { useMemo, useState } from "preact/hooks";
 import { MoreCubit } from "../bloc/more/more_cubit.ts";
 import { MoreLoaded, MoreLoading } from "../bloc/more/more_state.ts";
+import { WHITE } from "../colours.ts";
 import type { Games } from "../models/games.ts";
 import { Mystyle } from "../mystyle.ts";
-import { BackArrow } from "../platform/back_arrow.tsx";
+import { BackButton } from "../platform/back_button.tsx";
 import { argb } from "../platform/colour.ts";
 import { DoubleBounce } from "../platform/double_bounce.tsx";
 import { ImageQueue } from "../platform/image_queue.ts";
@@ -18,10 +19,10 @@ import { launchURL } from "./launch.ts";
 
 const PAGE = 0xff23252b;
 const BAR = 0xff2b2e36;
-const WHITE = 0xffffffff;
 const WHITE_80 = 0xccffffff;
 const TITLE = "العاب اخرى";
 
+// Counted across pages: taps on the games icon while its piece loads push a page each, all mounted.
 let pagesMade = 0;
 
 /** The makers' other games, right to left; pushed above the play screen by its games icon. */
@@ -63,15 +64,7 @@ function MoreBar(props: { titleId: string }): JSX.Element {
   return (
     <header class="more-bar" style={{ background: argb(BAR) }}>
       <div class="more-bar-row">
-        <button
-          type="button"
-          class="icon-button more-back"
-          aria-label="رجوع"
-          autofocus
-          onClick={() => navigator.pop()}
-        >
-          <BackArrow />
-        </button>
+        <BackButton class="more-back" autofocus onClick={() => navigator.pop()} />
         <h1 id={props.titleId} class="more-title" style={title.css(screen)}>
           {TITLE}
         </h1>
@@ -127,20 +120,20 @@ function GameList(props: { games: readonly Games[]; idPrefix: string }): JSX.Ele
   );
 }
 
+const LINE_HEIGHT = 1.6;
+
 function rowLook(screen: ScreenSize, iconSide: number): CSSProperties {
   const name = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 20 } });
   const hint = Mystyle.butTextStyle.copyWith({ fontSize: { scaled: 17 } });
   return {
+    fontWeight: hint.fontWeight,
+    lineHeight: LINE_HEIGHT,
     "--row-icon": `${iconSide}px`,
     "--row-name-size": `${name.fontSizeOn(screen)}px`,
     "--row-hint-size": `${hint.fontSizeOn(screen)}px`,
-    "--row-weight": String(hint.fontWeight),
-    "--row-colour": argb(WHITE),
     "--row-count-colour": argb(WHITE_80),
   };
 }
-
-const LINE_HEIGHT = 1.6;
 
 // One height for all rows lets the list find the rows in view by arithmetic.
 function rowExtent(screen: ScreenSize, iconSide: number): number {

@@ -11,12 +11,10 @@ export async function readTextAsset(path: string): Promise<string> {
   return new TextDecoder("utf-8").decode(await res.arrayBuffer());
 }
 
+// Held for the page's life: an image nobody references may be dropped from the memory cache.
 const preloaded: HTMLImageElement[] = [];
 
-/**
- * Starts fetching a picture the page is going to show, so that it is there, in the page's
- * memory cache, by then. Kept referenced: an image nobody holds may be dropped from it.
- */
+/** Starts fetching a picture the page is going to show, so that it is in memory by then. */
 export function preloadImage(path: string): void {
   if (typeof Image === "undefined") return;
   const image = new Image();

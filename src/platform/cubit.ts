@@ -1,11 +1,5 @@
-/**
- * State holders ("cubits"): a controller keeps a current state and publishes new ones to
- * whoever follows it.
- *
- * Publication rule: once something has been published, a state equal to the current one is
- * dropped. Delivery happens after the publishing code has returned (a microtask), in the
- * order of publication, each listener seeing every delivered state.
- */
+// A cubit keeps a state and publishes new ones: once something has been published an equal
+// state is dropped; delivery is a microtask later, in publication order, to every listener.
 
 /** A record with value equality over an ordered list of properties. */
 export abstract class Equatable {

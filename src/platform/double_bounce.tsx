@@ -1,14 +1,10 @@
 import "./double_bounce.css";
 import type { JSX } from "preact";
 
-/**
- * The double-bounce spinner: two overlapping circles of the given colour, one swelling while
- * the other shrinks, each swelling and shrinking once per period.
- */
+/** The double-bounce spinner: two overlapping circles, one swelling while the other shrinks. */
 export function DoubleBounce(props: {
   /** What is being waited for, for screen readers. */
   label: string;
-  /** A CSS colour. */
   color: string;
   /** Diameter in px. */
   size?: number;

@@ -1,8 +1,4 @@
-/**
- * Starts loading the app's font faces while the splash plays. The splash shows no text, so
- * the browser would otherwise fetch them only when the play screen first needs them, and lay
- * that screen out twice.
- */
+/** Loads font faces ahead: a face fetched when first drawn lays its screen out twice. */
 export function warmFonts(faces: readonly (readonly [font: string, sample: string])[]): void {
   if (typeof document === "undefined" || !document.fonts) return;
   for (const [font, sample] of faces) {

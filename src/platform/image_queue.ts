@@ -69,8 +69,7 @@ export class ImageQueue {
   };
 
   #askFrame(): void {
-    // One frame callback waits at a time, so one turn at most is given a frame, however many
-    // ask (or give their place up and ask again) within it.
+    // One frame callback at a time: one turn a frame, however many ask within it.
     if (this.#frameAsked || this.#held || this.#waiting.size === 0) return;
     this.#frameAsked = true;
     this.ticker.request(this.#giveTurn);

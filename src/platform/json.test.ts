@@ -1,6 +1,6 @@
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodeJson, JsonFraction, readInt, readString } from "./json.ts";
+import { asInt, asString, decodeJson, JsonFraction } from "./json.ts";
 
 // A decoder that loops fails here instead of blocking the test worker: the context's
 // timeout stops synchronous code, which Vitest's own timeout cannot.
@@ -72,8 +72,8 @@ describe("field readers", () => {
     ["n", undefined],
     ["missing", undefined],
     ["max", 9007199254740991],
-  ])("readInt %s", (key, expected) => {
-    expect(readInt(obj, key)).toBe(expected);
+  ])("asInt %s", (key, expected) => {
+    expect(asInt(obj[key], key)).toBe(expected);
   });
 
   it.each([
@@ -83,15 +83,15 @@ describe("field readers", () => {
     ["o", /got an object/],
     ["a", /got an array/],
     ["big", /"big": integer .* too large/],
-  ])("readInt refuses %s", (key, message) => {
-    expect(() => readInt(obj, key)).toThrow(TypeError);
-    expect(() => readInt(obj, key)).toThrow(message);
+  ])("asInt refuses %s", (key, message) => {
+    expect(() => asInt(obj[key], key)).toThrow(TypeError);
+    expect(() => asInt(obj[key], key)).toThrow(message);
   });
 
-  it("readString accepts strings and null only", () => {
-    expect(readString(obj, "s")).toBe("12");
-    expect(readString(obj, "n")).toBeUndefined();
-    expect(() => readString(obj, "i")).toThrow(/"i": expected a string, got the number 3/);
+  it("asString accepts strings and null only", () => {
+    expect(asString(obj.s, "s")).toBe("12");
+    expect(asString(obj.n, "n")).toBeUndefined();
+    expect(() => asString(obj.i, "i")).toThrow(/"i": expected a string, got the number 3/);
   });
 });
 

@@ -142,9 +142,3 @@ export function asString(v: JsonValue | undefined, key: string): string | undefi
   if (v === undefined || v === null) return undefined;
   throw new TypeError(`"${key}": expected a string, got ${describeJson(v)}`);
 }
-
-/** Reads an optional integral number: missing or null gives undefined. */
-export const readInt = (obj: JsonObject, key: string): number | undefined => asInt(obj[key], key);
-
-export const readString = (obj: JsonObject, key: string): string | undefined =>
-  asString(obj[key], key);

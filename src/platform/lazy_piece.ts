@@ -1,6 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
 
-/** Waits between tries of a failed load: the first few come soon, later ones less often. */
 const RETRY_MS = [2000, 4000, 8000, 16000, 30000] as const;
 
 /**

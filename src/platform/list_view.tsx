@@ -1,3 +1,4 @@
+import "./list_view.css";
 import { Component, type ComponentChildren, type JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import {

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 
-/** How long an announcement waits, so that its text is laid out after the frame it describes. */
+// An announcement waits, so that its text is laid out after the frame it describes.
 const SETTLE_MS = 150;
 
 /**

@@ -1,7 +1,6 @@
 /**
- * The key-value preference store, over localStorage. Values are stored as JSON under the
- * exact key names given. Opening fails when localStorage is missing or refuses access
- * (private modes, blocked storage); writes complete with false when the browser refuses them.
+ * The preference store over localStorage, values as JSON under the keys given. Opening fails
+ * where storage is missing or refused; a refused write completes with false.
  */
 export class PreferenceStore {
   private constructor(private readonly storage: Storage) {}

@@ -1,8 +1,4 @@
-/**
- * Registers the offline worker, once the page has loaded. A new version installs in the
- * background and waits: it takes over at the next start of the game (version_update.ts),
- * never in the middle of a turn, and nothing asks the player anything.
- */
+/** Registers the offline worker once the page has loaded; a new version waits for a new start. */
 export function registerServiceWorker(scriptUrl = "./sw.js"): void {
   if (import.meta.env.DEV || !("serviceWorker" in navigator)) return;
   const register = () => {

@@ -6,10 +6,7 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/**
- * Runs `work` when the browser is idle (or after a second where it cannot tell); returns a
- * cancel function.
- */
+/** Runs `work` once the browser is idle (a second later where it cannot tell); answers a cancel. */
 export function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
     const id = requestIdleCallback(work, { timeout: 5000 });

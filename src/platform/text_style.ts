@@ -14,11 +14,7 @@ export interface TextStyleFields {
   readonly lineHeight?: number;
 }
 
-/**
- * A text style that inherits whatever it does not set from the surrounding text. A scaled
- * size is kept as design units and turned into px for the screen it is read on, so a style
- * made once still follows a later change of the frame's width.
- */
+/** A text style that inherits what it does not set; a scaled size follows the screen read on. */
 export class TextStyle {
   readonly color: number | undefined;
   readonly fontWeight: number | undefined;

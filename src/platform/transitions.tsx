@@ -2,10 +2,7 @@ import type { ComponentChildren, HTMLAttributes } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Animation } from "./animation.ts";
 
-/**
- * The fade writes straight to its element's style on every tick, so an animation costs one
- * style write per frame and never re-renders the tree.
- */
+// Written straight to the element's style each tick: one style write a frame, no re-render.
 function useAnimatedStyle(animation: Animation, apply: (el: HTMLElement, value: number) => void) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { launchURL } from "../screens/gameplay_two.tsx";
 import { openExternal, setUrlOpener } from "./url_opener.ts";
 
 afterEach(() => {
@@ -75,24 +74,5 @@ describe("openExternal", () => {
       "_blank",
       "noopener,noreferrer",
     );
-  });
-});
-
-describe("launchURL", () => {
-  it.each([
-    ["https://example.com/", "resolves"],
-    ["javascript:alert(1)", "Could not launch javascript:alert(1)"],
-  ])("opens through the platform opener: %s", async (link, outcome) => {
-    const opener = vi.fn(() => true);
-    setUrlOpener(opener);
-    if (outcome === "resolves") await expect(launchURL(link)).resolves.toBeUndefined();
-    else await expect(launchURL(link)).rejects.toBe(outcome);
-  });
-
-  it("fails with a TypeError before opening anything when the link is absent", async () => {
-    const opener = vi.fn(() => true);
-    setUrlOpener(opener);
-    await expect(launchURL(undefined)).rejects.toBeInstanceOf(TypeError);
-    expect(opener).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,9 @@
-// Only absolute http(s) links are handed on: javascript:, data:, file: and intent: could run
-// script or reach local resources.
+// Only absolute http(s) links are handed on: other schemes could run script or reach local files.
 
 /** Answers whether the system took the link. */
 export type UrlOpener = (url: string) => boolean | Promise<boolean>;
 
-// With "noopener" window.open always returns null, so a refusal cannot be told from a
-// success; only a throwing window.open counts as refused.
+// With "noopener" window.open always returns null: only a throw counts as refused.
 const windowOpener: UrlOpener = (url) => {
   window.open(url, "_blank", "noopener,noreferrer");
   return true;
@@ -28,7 +26,6 @@ function isWebLink(link: string): boolean {
 }
 
 /** Throws a TypeError for a non-text link, the text "Could not launch " + link when refused. */
-// Opened before the first await, so the tap still counts as a gesture and the popup is not blocked.
 export async function openExternal(link: unknown): Promise<void> {
   if (typeof link !== "string") {
     throw new TypeError(`A link to launch must be a text, not ${String(link)}`);
@@ -36,6 +33,7 @@ export async function openExternal(link: unknown): Promise<void> {
   let opened = false;
   if (isWebLink(link)) {
     try {
+      // Before the first await: the tap still counts as a gesture, so no popup blocker stops it.
       opened = await opener(link);
     } catch {
       opened = false;

@@ -1,8 +1,6 @@
 /**
- * A start of the game (a reload is one) runs the newest version: a new one that is waiting,
- * or that finishes installing before `stop` is called (when the first dilemma is shown), takes
- * over, and the page loads again under it. After `stop` a new version waits, so that it never
- * replaces a game in play. Answers `stop`.
+ * Until the answered `stop` is called, a new version that is waiting or finishes installing
+ * takes over and the page reloads under it; after it, a new version waits for the next start.
  */
 export function takeWaitingVersion(): () => void {
   if (import.meta.env.DEV || !("serviceWorker" in navigator)) return () => {};

@@ -4,9 +4,7 @@
  * they be used from a tap.
  */
 export interface SystemShare {
-  /** Whether there is a share sheet at all. */
   readonly hasSheet: boolean;
-  /** Whether the share sheet takes these files. */
   takesFiles(files: File[]): boolean;
   readonly hasClipboard: boolean;
   /** Opens the share sheet; rejects with an "AbortError" when the player closes it. */
@@ -16,7 +14,6 @@ export interface SystemShare {
 
 const hasNavigator = () => typeof navigator !== "undefined";
 
-/** The browser's own. */
 export const webShare: SystemShare = {
   get hasSheet() {
     return hasNavigator() && typeof navigator.share === "function";

@@ -7,13 +7,9 @@ import { whenIdle } from "../platform/tasks.ts";
 import { laterPiece } from "./later.ts";
 
 /**
- * Once the first dilemma is on screen (the splash gone, the feed holding it): the play
- * screen's later piece, and with it the manifest's link (for which the browser fetches an
- * install icon, and which installing needs alone) and the offline worker, whose install downloads the whole
- * game (on a slow link, before the dilemma's own files if it came sooner); the face of the
- * invitation's title, which a promotion may open at any turn; and the faces for characters
- * beyond the game's own, which only the other-games list can bring. It comes with the play
- * screen's piece: none of it is needed for the splash's first paint.
+ * Once the first dilemma is on screen: the later piece with the manifest's link and the offline
+ * worker (whose install downloads the whole game, so on a slow link it must not come before the
+ * dilemma's own files), the invitation title's face and the faces beyond the game's own.
  */
 export function afterSplash(): void {
   const feed = lookup(bproviders(), FeedCubit);

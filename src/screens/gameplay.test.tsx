@@ -10,7 +10,7 @@ import {
   type Phase,
 } from "../bloc/feed/feed_state.ts";
 import { Qorva } from "../models/qorvamodel.ts";
-import { type Animation, AnimationController } from "../platform/animation.ts";
+import type { Animation, AnimationController } from "../platform/animation.ts";
 import { Navigator } from "../platform/navigation.tsx";
 import { LazyProvider, MultiProvider } from "../platform/providers.tsx";
 import { ScreenSizeAdapter } from "../platform/screen_size.tsx";
@@ -73,6 +73,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("Gameplay", () => {
@@ -97,16 +98,33 @@ describe("Gameplay", () => {
     expect(screen.getByRole("button", { name: "ألعاب أخرى" })).toBeTruthy();
   });
 
-  it("hands the pair view the published state and its own 1-second driver over 0..1", () => {
-    const state = new FeedLoaded(dilemma, 0);
-    showPlay(state);
-    const props = pairProps.at(-1)!;
-    expect(props.state).toBe(state);
-    const driver = props.revealController as AnimationController;
-    expect(driver).toBeInstanceOf(AnimationController);
-    expect([driver.durationMs, driver.lower, driver.upper, driver.value]).toEqual([1000, 0, 1, 0]);
-    expect(props.revealAnimation.value).toBe(0);
-  });
+  it.each([
+    ["", false, 500, 1000],
+    [", with reduced motion", true, 100, 200],
+  ])(
+    "hands the pair view the published state and a reveal that runs 0 to 1 in %s",
+    (_name, reduced, half, whole) => {
+      vi.stubGlobal("matchMedia", (query: string) => ({ matches: reduced, media: query }));
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) =>
+        frames.push(callback),
+      );
+      const state = new FeedLoaded(dilemma, 0);
+      showPlay(state);
+      const props = pairProps.at(-1)!;
+      expect(props.state).toBe(state);
+      const reveal = props.revealAnimation;
+      const seen: number[] = [];
+      frames.length = 0;
+      (props.revealController as AnimationController).forward();
+      for (const time of [1000, 1000 + half, 1000 + whole]) {
+        frames.shift()?.(time);
+        seen.push(reveal.value);
+      }
+      expect(seen).toEqual([0, 0.5, 1]);
+      expect(frames).toEqual([]);
+    },
+  );
 
   it("follows the states the feed publishes", async () => {
     const { feed } = showPlay(new FeedLoading());
@@ -167,14 +185,10 @@ describe("Gameplay", () => {
   it.each([
     [360, 740, 72],
     [600, 1200, 120],
-  ])("centre button on a %d x %d screen: %d px square, corners of radius 50", (w, hgt, side) => {
+  ])("centre button on a %d x %d screen: %d px square", (w, hgt, side) => {
     const { centre } = showPlay(new FeedInitial(), 0, [w, hgt]);
     const { style } = centre();
-    expect([style.width, style.height, style.borderRadius]).toEqual([
-      `${side}px`,
-      `${side}px`,
-      "50px",
-    ]);
+    expect([style.width, style.height]).toEqual([`${side}px`, `${side}px`]);
   });
 
   it("asks the feed for the next dilemma with the screen's driver, in every phase", () => {

@@ -3,6 +3,7 @@ import type { CSSProperties, JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { type FeedLoaded, UNANSWERED } from "../bloc/feed/feed_state.ts";
+import { LIGHT_BLUE_500_80, ORANGE_400_80, WHITE } from "../colours.ts";
 import {
   COMMUNITY_PROMOTION,
   FOLLOW_PROMOTION,
@@ -22,16 +23,13 @@ import { FadeTransition } from "../platform/transitions.tsx";
 import { openExternal } from "../platform/url_opener.ts";
 import { Save } from "../save.ts";
 import { laterPiece } from "./later.ts";
-import { centreButtonSide } from "./play_sizes.ts";
+import { centreButtonSide } from "./play_shell.tsx";
 import type { Seam, TilePart } from "./tile_fit.ts";
 import { Triangle } from "./true_triangle.tsx";
 
 const HEADER = ".. زلفوران بين";
-export const ORANGE_400_80 = 0xccffa726;
-export const LIGHT_BLUE_500_80 = 0xcc03a9f4;
-const WHITE = 0xffffffff;
 
-/** How many "one" marks each promotion entry stores when its first option is chosen. */
+// How many "one" marks each promotion entry stores when its first option is chosen.
 const PROMOTION_MARKS: Readonly<Record<number, readonly string[]>> = {
   [FOLLOW_PROMOTION]: ["one"],
   [COMMUNITY_PROMOTION]: ["one", "one"],

@@ -1,9 +1,4 @@
-/**
- * What the play screen loads at its first idle after the first dilemma, as one file: the
- * other-games screen with the HTTP layer and the catalogue reader, the play screen's extras
- * (the tiles' fit, a promotion's invitation, the share control), the offline worker's
- * registration and the manifest's link.
- */
+// One file for what comes at the first idle after the first dilemma.
 export { catalogueClient, More } from "../other/more_piece.ts";
 export { linkManifest } from "../platform/install.ts";
 export { registerServiceWorker } from "../platform/service_worker.ts";

@@ -16,13 +16,13 @@ export function openOtherGames(navigator: NavigatorApi): void {
 }
 
 /** The games icon of the play screen's bar: opens the makers' other games. */
-export function GamesButton(props: { class?: string }): JSX.Element {
+export function GamesButton(): JSX.Element {
   const navigator = useNavigator();
   return (
     <button
       type="button"
       // No ripple and no highlight: the icon answers a tap with nothing but the screen it opens.
-      class={props.class ? `icon-button ${props.class}` : "icon-button"}
+      class="icon-button gameplay-games"
       aria-label="ألعاب أخرى"
       onClick={() => openOtherGames(navigator)}
     >

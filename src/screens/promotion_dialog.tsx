@@ -4,6 +4,7 @@ import { Mystyle } from "../mystyle.ts";
 import { type DialogHandle, showDialog } from "../platform/dialog.tsx";
 import { type ScreenSizeSource, useScreenSize } from "../platform/screen_size.tsx";
 
+// Counted across dialogs: taps while the later piece loads open their invitations together.
 let opened = 0;
 
 /**

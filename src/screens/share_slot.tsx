@@ -1,11 +1,11 @@
 import type { JSX } from "preact";
 import { FeedCubit } from "../bloc/feed/feed_cubit.ts";
 import { FeedLoaded, REVEALED } from "../bloc/feed/feed_state.ts";
+import { LIGHT_BLUE_500_80, ORANGE_400_80 } from "../colours.ts";
 import { isPromotion } from "../models/promotion.ts";
 import type { Qorva } from "../models/qorvamodel.ts";
 import { useLazyPiece } from "../platform/lazy_piece.ts";
 import { useWatch } from "../platform/providers.tsx";
-import { LIGHT_BLUE_500_80, ORANGE_400_80 } from "./gameplay_two.tsx";
 import { laterPiece } from "./later.ts";
 
 /**

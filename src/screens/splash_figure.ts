@@ -1,12 +1,12 @@
+import { DARK_GREY } from "../colours.ts";
 import { argb } from "../platform/colour.ts";
 
 /** The ring's full radius. The tick rule scales by this constant, never by the current radius. */
 export const RING_RADIUS = 50;
 export const DOT_SIZE = 10;
-const PAGE = 0xff282829;
-export const PAGE_COLOUR = argb(PAGE);
+export const PAGE_COLOUR = argb(DARK_GREY);
 /** The page colour as HTML's own colour attributes take it. */
-export const PAGE_HEX = `#${(PAGE & 0xffffff).toString(16).padStart(6, "0")}`;
+export const PAGE_HEX = `#${(DARK_GREY & 0xffffff).toString(16).padStart(6, "0")}`;
 export const CENTRE_COLOUR = argb(0xffffff00);
 export const SPLASH_LABEL = "زلفوران";
 
@@ -22,15 +22,13 @@ export const RING_DOTS: readonly { angle: number; color: string }[] = [
   { angle: (7 * Math.PI) / 4, color: argb(0xff448aff) },
 ];
 
-/** The id of the build's picture of the first frame in index.html. */
 export const FIRST_FRAME_ID = "first-frame";
 
 const n = (x: number) => Number(x.toFixed(4));
 
 /**
- * The splash's first frame (the full ring, unturned, on the page colour filling the screen)
- * as markup for index.html, drawn with presentation attributes only: the page's policy
- * allows no inline style, and no style sheet has arrived when it is first painted.
+ * The splash's first frame as markup for index.html, with presentation attributes only: the
+ * page's policy allows no inline style, and no style sheet has arrived when it is painted.
  */
 export function firstFrameMarkup(): string {
   const circle = (x: number, y: number, r: number, fill: string) =>

@@ -1,11 +1,10 @@
 import type { JSX } from "preact";
+import { GREEN_500 } from "../colours.ts";
 import type { Animation } from "../platform/animation.ts";
 import { argb } from "../platform/colour.ts";
 import { CheckIcon } from "../platform/icons.tsx";
 import { useScreenSize } from "../platform/screen_size.tsx";
 import { FadeTransition } from "../platform/transitions.tsx";
-
-const GREEN_500 = 0xff4caf50;
 
 /**
  * Paints the upper-left half of a square area: the right angle at the top-left corner, the

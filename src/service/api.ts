@@ -5,15 +5,11 @@ import type { CatalogueClient } from "./readers.ts";
 let single: Api | undefined;
 let making = false;
 
-/** The catalogue's path on the catalogue server. */
 export const GAMES_PATH = "api/games/ar";
 
 declare const __CATALOGUE_HOST__: string;
 
-/**
- * The catalogue server, a dotted IPv4 address or a host name, without a port: the request goes
- * to the scheme's default port. Chosen when the game is built (site.json, see the README).
- */
+/** The catalogue server's host, with no port (the scheme's default); set at build (site.json). */
 export const CATALOGUE_HOST: string = __CATALOGUE_HOST__;
 
 /** The catalogue server's endpoint holder; one per process, `new Api()` gives it. */

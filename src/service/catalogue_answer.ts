@@ -3,17 +3,12 @@ import { bodyText, type HttpResponse } from "../platform/http.ts";
 import { decodeJson, describeJson, isJsonObject } from "../platform/json.ts";
 import { nextTask } from "../platform/tasks.ts";
 
-/** The app's own name: its entry in the catalogue is not listed among the other games. */
+// The app's own entry in the catalogue is not listed among the other games.
 const OWN_NAME = "زلفوران";
 
-/**
- * Decodes a catalogue answer by its declared charset and appends its games to `list`, all
- * but the app's own entry. Fails on a body, a top level or an entry of the wrong kind;
- * entries read before the fault stay in `list`.
- */
+/** Appends the answer's games but the app's own to `list`; fails at the first of a wrong kind. */
 export async function readCatalogueAnswer(response: HttpResponse, list: Games[]): Promise<Games[]> {
-  // Each step over a long catalogue costs a slow phone some tens of milliseconds: each runs
-  // in its own task, so that the frames of the opening screen go on between them.
+  // Each step over a long catalogue costs a slow phone tens of ms: one task each, frames between.
   const text = bodyText(response);
   await nextTask();
   const root = decodeJson(text);

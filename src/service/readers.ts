@@ -2,12 +2,8 @@ import type { Games } from "../models/games.ts";
 import type { Qorva } from "../models/qorvamodel.ts";
 import type { HttpResponse } from "../platform/http.ts";
 
-/**
- * What the data service's operations need beyond the service itself. They ship with the
- * screens that need them, off the path to the splash's first paint (the dilemma reader with
- * the play screen, the catalogue's HTTP GET and reader with the other-games screen), and the
- * composition root hands the service a way to load each.
- */
+// What the data service needs beyond itself ships with the screens that use it, off the splash's
+// path; the composition root hands the service a way to load each.
 
 /** Decodes the dilemma file's text and appends its records to `list`, in file order. */
 export type DilemmaReader = (text: string, list: Qorva[], source?: string) => Qorva[];

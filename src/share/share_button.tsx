@@ -10,7 +10,7 @@ import { canShare, shareDilemma } from "./share_flow.ts";
 import { type PictureContent, sharePicture } from "./share_picture.ts";
 import { shareMessage } from "./share_text.ts";
 
-/** The reveal's fade: the picture is drawn after it, off its frames. */
+// The reveal's fade: the picture is drawn after it, off its frames.
 const FADE_MS = 1000;
 const NOTE_MS = 3000;
 const COPIED = "تم نسخ السؤال والرابط";
@@ -75,7 +75,7 @@ export function ShareButton(props: {
     <div class="share">
       <button
         type="button"
-        class="icon-button share-button"
+        class="icon-button"
         aria-label="شارك هذه المعضلة"
         onClick={() => void onClick()}
       >
@@ -88,7 +88,6 @@ export function ShareButton(props: {
   );
 }
 
-/** Three linked dots; decorative, the button carries the name. */
 function ShareIcon(): JSX.Element {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

@@ -1,3 +1,4 @@
+import { BLACK, WHITE } from "../colours.ts";
 import { loadFaces, newPicture, pngFile } from "../platform/canvas.ts";
 import { argb } from "../platform/colour.ts";
 import { nextTask } from "../platform/tasks.ts";
@@ -8,8 +9,6 @@ export const PICTURE_SIZE = 1080;
 const FAMILY = "Cairo";
 const GAME_NAME = "زلفوران";
 const OR = "أو";
-const BLACK = 0xff000000;
-const WHITE = 0xffffffff;
 
 const BAND = 150;
 const NAME_SIZE = 72;
@@ -24,7 +23,7 @@ const SHARE_LINE = 1.25;
 const GAP = 12;
 const OPTION_MAX = 72;
 const OPTION_FLOOR = 12;
-/** Room for the dots and tails above and below a line of Arabic. */
+// Room for the dots and tails above and below a line of Arabic.
 const OPTION_LINE = 1.5;
 
 const TILE = (PICTURE_SIZE - BAND) / 2;

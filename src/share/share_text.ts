@@ -1,7 +1,7 @@
 import { SHARED_DILEMMA_PARAM } from "../bloc/feed/first_dilemma.ts";
 import { pageLink } from "../platform/page_link.ts";
 
-/** Marks that would stand doubled or out of place where an option ends inside the question. */
+// Marks that would stand doubled or out of place where an option ends inside the question.
 const TRAILING = /[\s.،,؟?!:؛;]+$/u;
 
 /** The dilemma as one Arabic question: "لو خُيّرت بين A وB، فأيهما تختار؟". */

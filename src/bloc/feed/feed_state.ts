@@ -1,8 +1,7 @@
 import type { Qorva } from "../../models/qorvamodel.ts";
 import { Equatable } from "../../platform/cubit.ts";
 
-// Plain constants, not an object of them: the minifier shortens a variable to one letter but
-// keeps every property read in full, and the script budget has no bytes to spare.
+// Plain constants, not an object: the minifier shortens a variable, never a property read.
 export const UNANSWERED = 0;
 export const REVEALED = 1;
 /** The wait between "next" and the next dilemma; never published. */

@@ -6,7 +6,7 @@ import { MoreInitial, MoreLoaded, MoreLoading, type MoreState } from "./more_sta
 /** What the controller needs of the data service. */
 export type CatalogueService = Pick<Getdata, "fetchallg">;
 
-/** A catalogue longer than this is kept for the rest of the run and never fetched again. */
+// A catalogue longer than this is kept for the rest of the run and never fetched again.
 const REFETCH_LIMIT = 3;
 
 function byId(a: Games, b: Games): number {
