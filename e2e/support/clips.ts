@@ -69,6 +69,15 @@ export class ClipCheck {
   }
 }
 
+/** A check of the page once all it loads after the first dilemma (faces, pictures) has come. */
+export async function settledCheck(page: Page): Promise<ClipCheck> {
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.fonts.ready);
+  const check = new ClipCheck(page);
+  await check.settle();
+  return check;
+}
+
 // Both run in the page, on their own: the attribute that keeps each box's own inline style.
 function lift([keep, only]: readonly [string, number]): string[] {
   const mark = "data-clip-lifted";
