@@ -3,16 +3,16 @@ import {
   backButton,
   deckOf,
   gamesButton,
+  invitation,
   nextButton,
+  okButton,
   recordOpener,
   serveCatalogue,
   startGame,
   tile,
 } from "./support/game_page.ts";
 
-// The game with the keyboard alone, as a screen reader meets it: what the accessibility tree
-// holds, where the focus goes, what is announced. With every random draw 0 the game opens on
-// entry 1, then entry 2; entry 3 is a promotion.
+// With every random draw 0 the game opens on entry 1, then entry 2; entry 3 is a promotion.
 const DATA = deckOf(
   Array.from({ length: 12 }, (_, i) => ({
     id: i === 3 ? 9001 : i,
@@ -61,7 +61,6 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   await page.clock.runFor(200);
   await expect(live(page)).toHaveText("أن تسافر إلى المدينة 1، أو أن تبقى في القرية 1");
 
-  // A turn: the second option, then التالي.
   await tabTo(page, "أن تبقى في القرية 1");
   await page.keyboard.press("Enter");
   await page.clock.runFor(1100);
@@ -74,13 +73,11 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   await expect(nextButton(page)).not.toHaveAttribute("aria-disabled");
   await page.keyboard.press("Enter");
   await page.clock.runFor(1000);
-  // The new dilemma has the focus, on its first option, and both are announced.
   await expect(tile(page, 0)).toBeFocused();
   expect(await focused(page)).toBe("أن تسافر إلى المدينة 2");
   await page.clock.runFor(200);
   await expect(live(page)).toHaveText("أن تسافر إلى المدينة 2، أو أن تبقى في القرية 2");
 
-  // The other games: the focus goes into the screen, and back onto the games button.
   await tabTo(page, "ألعاب أخرى", true);
   await page.keyboard.press("Enter");
   await expect(backButton(page)).toBeFocused();
@@ -97,7 +94,7 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   await expect(gamesButton(page)).toBeFocused();
   await expect(tile(page, 0)).toHaveAccessibleName("أن تسافر إلى المدينة 2");
 
-  // The invitation: its OK is English in an Arabic dialog.
+  // The invitation's OK is English text in an Arabic dialog.
   await tabTo(page, "أن تبقى في القرية 2");
   await page.keyboard.press("Enter");
   await page.keyboard.press("Tab");
@@ -105,10 +102,10 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   await page.clock.runFor(1000);
   await tabTo(page, "أن تتابعنا", true);
   await page.keyboard.press("Enter");
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  const ok = okButton(page);
   await expect(ok).toBeFocused();
   await expect(ok).toHaveAttribute("lang", "en");
-  // Its tap area is at least 48 x 48; its look, the 64 x 36 text button, is as it was.
+  // It looks a 64 x 36 text button; its tap area is at least 48 x 48.
   const look = await ok.boundingBox();
   expect([look?.width, look?.height]).toEqual([64, 36]);
   if (!look) return;
@@ -123,5 +120,5 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   }, look);
   expect(hits).toEqual(Array(9).fill("OK"));
   await page.keyboard.press("Escape");
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(invitation(page)).toHaveCount(0);
 });

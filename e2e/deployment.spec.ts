@@ -20,7 +20,7 @@ const NAMES = CATALOGUE.filter((g) => g.name !== "زلفوران")
   .sort((a, b) => a.id - b.id)
   .map((g) => g.name);
 
-// Sends what the game asks of `from` (a scheme and host, port 80 or 443) to `to`, as it is.
+/** Sends what the game asks of `from` (a scheme and host, port 80 or 443) to `to`, as it is. */
 async function forward(page: Page, from: string, to: string): Promise<string[]> {
   const asked: string[] = [];
   await page.route(`${from}/**`, async (route: Route) => {

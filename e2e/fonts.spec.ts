@@ -1,5 +1,12 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { deckOf, gamesButton, serveCatalogue, startGame, tile } from "./support/game_page.ts";
+import {
+  deckOf,
+  gamesButton,
+  pairOptions,
+  serveCatalogue,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 
 // What the screens draw, checked in the faces Chromium really drew it with: the game's own
 // texts in the cuts the splash warms (no other font file fetched), characters beyond them in
@@ -79,7 +86,7 @@ test("every text is drawn in the game's faces, from the cuts until a list brings
   await cdp.send("CSS.enable");
 
   // The promotion, its reveal and the invitation, whose title is CarterOne over Cairo.
-  await expect(page.locator(".pair-option").first()).toHaveText("أن تتابعنا");
+  await expect(pairOptions(page).first()).toHaveText("أن تتابعنا");
   await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe("loaded");
   expectDrawnIn(await facesOf(page, cdp, "main"), ["Cairo"]);
   await tile(page, 0).click();

@@ -3,6 +3,7 @@ import {
   backButton,
   deckOf,
   gamesButton,
+  invitation,
   moreTitle,
   nextButton,
   orButton,
@@ -13,9 +14,8 @@ import {
   tile,
 } from "./support/game_page.ts";
 
-// The browser's Back and Forward, in any order, among the game's own controls: every control
-// answers its first tap. With every random draw 0 the game opens on entry 1; entry 2 is a
-// promotion, whose first option opens the invitation.
+// With every random draw 0 the game opens on entry 1; entry 2 is a promotion, whose first
+// option opens the invitation.
 const DATA = deckOf(
   Array.from({ length: 12 }, (_, i) => ({
     id: i === 2 ? 9001 : i,
@@ -103,11 +103,11 @@ test("Back closes the invitation and Forward leaves it closed; every control the
   await start(page);
   await playTurn(page);
   await tile(page, 0).click();
-  await expect(page.getByRole("dialog")).toBeVisible();
+  await expect(invitation(page)).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(invitation(page)).toHaveCount(0);
   await page.goForward();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(invitation(page)).toHaveCount(0);
   await expectScreen(page, "play");
   await gamesButton(page).click();
   await expectScreen(page, "more");

@@ -6,6 +6,7 @@ import {
   backButton,
   deckOf,
   gamesButton,
+  invitation,
   serveCatalogue,
   setTextSize,
   startGame,
@@ -167,7 +168,7 @@ test.describe("every glyph whole", () => {
       await expectWhole(check, info, "the other games", ROUND_ICON_AND_SCROLLER);
       await backButton(page).click();
       await tile(page, 0).click();
-      await expect(page.getByRole("dialog")).toBeVisible();
+      await expect(invitation(page)).toBeVisible();
       await page.clock.runFor(1000);
       await check.settle();
       await expectWhole(check, info, "the invitation");

@@ -13,9 +13,11 @@ import {
   moreTitle,
   nextButton,
   openedLinks,
+  pairOptions,
   recordConsole,
   recordOpener,
   serveCatalogue,
+  spinner,
   startGame,
   tile,
   unhandled,
@@ -75,9 +77,9 @@ const THREE = GAMES.slice(0, 3);
 async function serveGames(
   page: Page,
   games: readonly Entry[],
-  options?: Parameters<typeof serveCatalogue>[2],
+  answer?: Parameters<typeof serveCatalogue>[2],
 ) {
-  const catalogue = await serveCatalogue(page, games, options);
+  const catalogue = await serveCatalogue(page, games, answer);
   await page.route(ICONS_URL, serveIcon);
   return catalogue;
 }
@@ -148,19 +150,19 @@ test.describe("the other-games screen", () => {
     const catalogue = await serveGames(page, GAMES, { hold: true });
     await start(page);
     await openMore(page);
-    const spinner = page.getByRole("progressbar", { name: "جارٍ التحميل" });
-    await expect(spinner).toBeVisible();
+    const loading = spinner(page);
+    await expect(loading).toBeVisible();
     expect(await firstFrames(page)).toEqual([{ spinner: true, rows: 0 }]);
     // Double bounce: two white circles 50 across, each swelling once in 2 s, half a period apart.
     // Measured together: the page may still be sliding in.
-    const [box, body] = await spinner.evaluate((el) =>
+    const [box, body] = await loading.evaluate((el) =>
       [el, el.closest(".more-body")!].map((e) => e.getBoundingClientRect().toJSON()),
     );
     expect(box.width).toBeCloseTo(50, 3);
     expect(box.height).toBeCloseTo(50, 3);
     expect(Math.abs(box.x + 25 - (body.x + body.width / 2))).toBeLessThan(1);
     expect(Math.abs(box.y + 25 - (body.y + body.height / 2))).toBeLessThan(1);
-    const circles = await spinner.evaluate((el) =>
+    const circles = await loading.evaluate((el) =>
       [...el.children].map((c) => {
         const timing = c.getAnimations()[0]?.effect?.getComputedTiming();
         return [timing?.duration, timing?.iterations, timing?.delay, getComputedStyle(c).color];
@@ -361,7 +363,7 @@ test.describe("the other-games screen", () => {
       await tile(page, 1).tap();
       await page.clock.runFor(1000);
       await expect(nextButton(page)).toBeVisible();
-      const before = await page.locator(".pair-option").allTextContents();
+      const before = await pairOptions(page).allTextContents();
       const shown = await figures(page).allTextContents();
 
       await openMore(page);
@@ -372,7 +374,7 @@ test.describe("the other-games screen", () => {
 
       await expect(page.locator(".more")).toHaveCount(0);
       await expect(nextButton(page)).toBeVisible();
-      expect(await page.locator(".pair-option").allTextContents()).toEqual(before);
+      expect(await pairOptions(page).allTextContents()).toEqual(before);
       expect(await figures(page).allTextContents()).toEqual(shown);
       await expect(figures(page).first()).toHaveCSS("opacity", "1");
     });

@@ -32,9 +32,11 @@ async function installed(page: Page) {
   });
 }
 
-// Deploys the next build (another page, a worker that precaches it) and has the running page's
-// worker find it; true once it waits. The page's timers are the test's clock; the wait for the
-// worker uses its own events.
+/**
+ * Deploys the next build (another page, a worker that precaches it) and has the running page's
+ * worker find it; true once it waits. The page's timers are the test's clock; the wait for the
+ * worker uses its own events.
+ */
 async function deployNext(page: Page): Promise<boolean> {
   build.write(
     "index.html",

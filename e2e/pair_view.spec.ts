@@ -3,8 +3,11 @@ import {
   type DeckEntry,
   deckOf,
   figures,
+  invitation,
   nextButton,
+  okButton,
   opened,
+  pairOptions,
   playTurn,
   recordConsole,
   recordOpener,
@@ -13,8 +16,7 @@ import {
   unhandled,
 } from "./support/game_page.ts";
 
-// The dilemma pair on the real app, fed a small deck: with every random draw 0 the game opens
-// on its entry 1, then entry 2, the promotion.
+// With every random draw 0 the game opens on entry 1, then entry 2, the promotion.
 const LONG =
   "أن تقضي بقية حياتك في مدينة مزدحمة لا تنام أبدا حيث الضجيج في كل مكان والناس يتسابقون " +
   "في الشوارع ليلا ونهارا ولا تجد لحظة هدوء واحدة تجلس فيها مع نفسك أو مع من تحب في أي وقت " +
@@ -104,7 +106,7 @@ test("geometry: 70 px header, equal tiles, marker and text sizes", async ({ page
   expect(marker?.y).toBeCloseTo(a.y + 4, 0);
   const check = await page.locator(".winner-marker svg").last().boundingBox();
   expect(check?.width).toBeCloseTo((85 * frame.height) / 952, 0);
-  await expect(page.locator(".pair-option").first()).toHaveCSS("font-size", "20px");
+  await expect(pairOptions(page).first()).toHaveCSS("font-size", "20px");
   await expect(page.locator(".pair-header-text")).toHaveCSS("font-size", "32px");
 });
 
@@ -113,7 +115,7 @@ test("promotion: ad, invitation, stored list, OK opens the link", async ({ page 
   await toPromotion(page);
   lines.length = 0;
   await tiles(page).first().click();
-  const dialog = page.getByRole("dialog");
+  const dialog = invitation(page);
   await expect(dialog).toBeVisible();
   expect(lines).toEqual(["ad"]);
   await expect(dialog).toHaveAttribute("dir", "rtl");
@@ -126,12 +128,12 @@ test("promotion: ad, invitation, stored list, OK opens the link", async ({ page 
   // Underneath, the promotion is gone and the entry after it is already revealed.
   await expect(tiles(page).first()).toHaveAccessibleName(LONG);
   await expect(figures(page)).toHaveCount(2);
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await okButton(page).click();
   await expect(dialog).toHaveCount(0);
   expect(lines).toEqual(["ad", JOIN]);
   expect(await opened(page)).toEqual([[JOIN, "_blank", "noopener,noreferrer"]]);
   // A very long option keeps the text size and is cut after four lines, with an ellipsis.
-  const option = page.locator(".pair-option").first();
+  const option = pairOptions(page).first();
   await expect(option).toHaveCSS("font-size", "20px");
   const { height, text } = await option.evaluate((el) => ({
     height: el.clientHeight,
@@ -152,8 +154,8 @@ test("a javascript: link opens nothing; the refusal reaches only the error repor
   const { lines } = await start(page, "javascript:alert(1)");
   await toPromotion(page);
   await tiles(page).first().click();
-  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await okButton(page).click();
+  await expect(invitation(page)).toHaveCount(0);
   expect(lines).toContain("javascript:alert(1)");
   expect(await opened(page)).toEqual([]);
   await expect.poll(() => unhandled(page)).toEqual(["Could not launch javascript:alert(1)"]);
@@ -170,9 +172,9 @@ for (const [how, close] of closers) {
     await start(page);
     await toPromotion(page);
     await tiles(page).first().click();
-    await expect(page.getByRole("dialog")).toBeVisible();
+    await expect(invitation(page)).toBeVisible();
     await close(page);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(invitation(page)).toHaveCount(0);
     expect(await opened(page)).toEqual([]);
     // The history is as before the dialog, and the play screen is still there.
     await expect

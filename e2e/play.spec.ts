@@ -12,8 +12,7 @@ import {
   splash,
 } from "./support/game_page.ts";
 
-// The splash and the play screen on the real build, on a small deck where the test needs to
-// know what is on screen: with every random draw 0 the game opens on entry 1, then entry 2.
+// With every random draw 0 the game opens on entry 1, then entry 2.
 const FIXTURE = deckOf(
   Array.from({ length: 12 }, (_, i) => ({
     id: i === 11 ? 9000 : i,
@@ -166,7 +165,7 @@ test("while the dilemmas still load: the spinner under أو, and أو does nothi
   await expect(spinner(page)).toBeVisible();
   release();
   await expect(firstTileText(page, 1)).toBeVisible();
-  await expect(spinner(page)).toHaveCount(0);
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
 });
 
 test("the body shows the background picture darkened by colour-burn with black at 60%", async ({

@@ -4,10 +4,13 @@ import {
   type DeckEntry,
   deckOf,
   gamesButton,
+  invitation,
   moreTitle,
   nextButton,
+  okButton,
   openedLinks,
   orButton,
+  pairOptions,
   playTurn,
   recordConsole,
   recordOpener,
@@ -20,13 +23,12 @@ import {
 
 // The game under conditions a phone really meets: storage that refuses, a catalogue that
 // never answers or is huge, a damaged data file, and data that carries markup or script.
-// With every random draw 0 the game opens on entry 1, then entry 2.
 const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const JOIN = "https://example.com/join";
 
 type Game = Record<string, string | number | null>;
 
-// Entry 1 opens the game; entry 2 is a promotion inviting to JOIN.
+// With every random draw 0 entry 1 opens the game; entry 2 is a promotion inviting to JOIN.
 function dilemmas(overrides: { one?: Partial<DeckEntry>; promotion?: Partial<DeckEntry> } = {}) {
   const entries: DeckEntry[] = Array.from({ length: 12 }, (_, id) => ({
     id,
@@ -122,12 +124,12 @@ test.describe("with localStorage", () => {
       await playTurn(page);
       await expect(tile(page, 0)).toHaveAccessibleName("أن تختار الطريق 2");
       await tile(page, 0).click();
-      const dialog = page.getByRole("dialog");
+      const dialog = invitation(page);
       await expect(dialog).toBeVisible();
       await expect(dialog.locator("p")).toContainText("بما انك اخترت أن تختار الطريق 2");
       await expect.poll(reports).toContainEqual(expect.stringMatching(c.atPromotion));
       await expectNoFailureShown(page);
-      await dialog.getByRole("button", { name: "OK" }).click();
+      await okButton(page).click();
       await expect(dialog).toHaveCount(0);
       expect(await openedLinks(page)).toEqual([JOIN]);
 
@@ -151,7 +153,7 @@ test.describe("a catalogue that never answers", () => {
     const run = await start(page);
     await tile(page, 1).click();
     await expect(nextButton(page)).toBeVisible();
-    const options = await page.locator(".pair-option").allTextContents();
+    const options = await pairOptions(page).allTextContents();
     const figures = await page.locator(".pair-figures").allTextContents();
 
     await gamesButton(page).click();
@@ -164,7 +166,7 @@ test.describe("a catalogue that never answers", () => {
     await backButton(page).click();
     await expect(page.locator(".more")).toHaveCount(0);
     await expect(nextButton(page)).toBeVisible();
-    expect(await page.locator(".pair-option").allTextContents()).toEqual(options);
+    expect(await pairOptions(page).allTextContents()).toEqual(options);
     expect(await page.locator(".pair-figures").allTextContents()).toEqual(figures);
     await expect(page.locator(".pair-figures").first()).toHaveCSS("opacity", "1");
 
@@ -351,10 +353,10 @@ test.describe("texts and links that carry markup or script", () => {
     await expect(tile(page, 0)).toHaveAccessibleName(`${BOLD}${IMG}`);
     await expect(page.getByText(`${BOLD}${IMG}`, { exact: true })).toBeVisible();
     await tile(page, 0).click();
-    const dialog = page.getByRole("dialog");
+    const dialog = invitation(page);
     await expect(dialog.locator("p")).toContainText(`بما انك اخترت ${BOLD}${IMG}`);
     await expect(dialog.locator(MARKUP)).toHaveCount(0);
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await okButton(page).click();
     await expect(dialog).toHaveCount(0);
 
     await expect.poll(() => unhandled(page)).toEqual([`Could not launch ${BAD_LINKS[0]}`]);

@@ -1,9 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { deckOf, figures, openGame, splash, startGame, tile } from "./support/game_page.ts";
-
-// The game on the shapes a player's screen really has: a phone browser's toolbars take part
-// of the height, so portrait viewports come in many ratios, and the game fills each of them.
-// Only a desktop window gets a centred portrait frame.
+import {
+  deckOf,
+  figures,
+  invitation,
+  openGame,
+  splash,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 
 // Promotions only: whatever the shuffle, the first tile opens the invitation.
 const FIXTURE = deckOf(
@@ -32,6 +36,7 @@ test.describe("the frame", () => {
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
   test.beforeEach(({}, info) => test.skip(info.project.name !== "phone", "one run of the table"));
 
+  // A phone browser's toolbars take part of the height: portrait viewports come in many ratios.
   const portrait: [number, number][] = [
     [360, 740],
     [360, 640],
@@ -86,7 +91,7 @@ test.describe("the frame", () => {
       const turn = await page.locator("#frame").evaluate((el) => el.style.transform);
       expect(turn).toMatch(/rotate\((-?90)deg\)/);
       await tile(page, 0).click();
-      const dialog = page.getByRole("dialog");
+      const dialog = invitation(page);
       await expect(dialog).toBeVisible();
       const dialogTurn = await dialog.evaluate((el) => el.style.transform);
       expect(dialogTurn).toBe(/rotate\(-?90deg\)/.exec(turn)?.[0]);

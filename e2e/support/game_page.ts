@@ -101,10 +101,10 @@ export async function serveCatalogue(
   return { requests, release: () => release() };
 }
 
-/** Playwright's own line when the game registers its offline worker, which tests block. */
+// Playwright's own line when the game registers its offline worker, which tests block.
 const WORKER_BLOCKED = "Service Worker registration blocked by Playwright";
 
-/** The console's lines as `show` writes them (those it answers undefined for left out), and the uncaught errors. */
+/** The console's lines as `show` writes them (undefined: left out), and the uncaught errors. */
 export function recordConsole(
   page: Page,
   show: (m: ConsoleMessage) => string | undefined = (m) => m.text(),
@@ -142,7 +142,6 @@ const opener = (page: Page) =>
 export const opened = async (page: Page) => (await opener(page)).opened;
 /** The addresses handed to the system's opener. */
 export const openedLinks = async (page: Page) => (await opened(page)).map((a) => String(a[0]));
-/** The unhandled rejections' reasons. */
 export const unhandled = async (page: Page) => (await opener(page)).unhandled;
 
 export const splash = (page: Page) => page.getByRole("img", { name: "زلفوران" });
@@ -151,11 +150,14 @@ export const gamesButton = (page: Page) =>
 export const orButton = (page: Page) => page.getByRole("button", { name: "أو", exact: true });
 export const nextButton = (page: Page) => page.getByRole("button", { name: "التالي", exact: true });
 export const tiles = (page: Page) => page.locator(".pair-tile");
+export const pairOptions = (page: Page) => page.locator(".pair-option");
 export const tile = (page: Page, n: 0 | 1) => tiles(page).nth(n);
 export const figures = (page: Page) => page.locator(".pair-figures");
 export const spinner = (page: Page) => page.getByRole("progressbar", { name: "جارٍ التحميل" });
 export const backButton = (page: Page) => page.getByRole("button", { name: "رجوع", exact: true });
 export const moreTitle = (page: Page) => page.getByRole("heading", { name: "العاب اخرى" });
+export const invitation = (page: Page) => page.getByRole("dialog");
+export const okButton = (page: Page) => invitation(page).getByRole("button", { name: "OK" });
 
 /** Reveals the dilemma on screen through its second option, then moves on to the next one. */
 export async function playTurn(page: Page): Promise<void> {
