@@ -8,9 +8,8 @@ import {
   tile,
 } from "./support/game_page.ts";
 
-// What the screens draw, checked in the faces Chromium really drew it with: the game's own
-// texts in the cuts the splash warms (no other font file fetched), characters beyond them in
-// the packages' files, never a system font.
+// The faces Chromium really drew with: the game's own texts in the cuts the splash warms, the
+// characters beyond them in the packages' files, never a system font.
 
 // A promotion first (the shuffle with every draw 0 opens on the last entry), then a dilemma.
 const DILEMMAS = deckOf(

@@ -3,9 +3,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { type ClipCheck, settledCheck } from "./support/clips.ts";
 import { setTextSize, startGame, tile } from "./support/game_page.ts";
 
-// A phone's larger text (the browser's default font size, set as a font scale sets it), on
-// the longest dilemma of the deck: every text stays inside its tile and clear of the centre
-// button, no two texts overlap, and nothing is cut but by the options' ellipsis.
+// With a phone's larger text, on the deck's longest dilemma: every text inside its tile, clear
+// of the centre button and of the others, cut by nothing but the options' ellipsis.
 type Entry = { id: number; first: string; second: string };
 const DECK = (
   JSON.parse(readFileSync(new URL("../public/assets/qorvas.json", import.meta.url), "utf8")) as {

@@ -13,10 +13,8 @@ import {
   tile,
 } from "./support/game_page.ts";
 
-// Every letter whole: the game drawn as shipped equals the game drawn with every box's clip
-// lifted, so no box cuts a glyph (Arabic dots and tails hang below their line box). Checked
-// on pixels, for each option of the shipped deck, the header, the other-games rows and the
-// invitation.
+// Arabic dots and tails hang below their line box: a box that clips can cut them, which only
+// the pixels show, drawn as shipped and with every clip lifted.
 
 type Entry = { id: number; first: string; second: string; votes: number; votes2: number };
 

@@ -222,7 +222,7 @@ test.describe("the other-games screen", () => {
       page,
     }) => {
       const lines = consoleLines(page);
-      const catalogue = await serveGames(page, [...games]);
+      const catalogue = await serveGames(page, games);
       await start(page);
       await openMore(page);
       await expect(rows(page)).toHaveCount(kept);

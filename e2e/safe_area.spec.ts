@@ -8,9 +8,7 @@ import {
   tiles,
 } from "./support/game_page.ts";
 
-// A phone with a notch and a home indicator (Chromium's emulated safe-area insets): the bars
-// and tiles keep their controls and texts clear of the insets, while their colours still
-// reach the screen's edges.
+// A notch and a home indicator, as Chromium emulates safe-area insets.
 const INSETS = { top: 44, bottom: 34, left: 12, right: 16 };
 
 const DATA = deckOf(
