@@ -8,6 +8,7 @@ import { loadCatalogue } from "../server/catalogue.ts";
 import { listen } from "../server/listen.ts";
 import {
   backButton,
+  CATALOGUE_URL,
   figures,
   gamesButton,
   moreTitle,
@@ -23,7 +24,6 @@ import {
   unhandled,
 } from "./support/game_page.ts";
 
-const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const ICONS_URL = "http://127.0.0.1/icons/**";
 const SERVER_DIR = fileURLToPath(new URL("../server/", import.meta.url));
 const ICONS_DIR = join(SERVER_DIR, "icons");

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   backButton,
+  CATALOGUE_URL,
   type DeckEntry,
   deckOf,
   gamesButton,
@@ -23,7 +24,6 @@ import {
 
 // The game under conditions a phone really meets: storage that refuses, a catalogue that
 // never answers or is huge, a damaged data file, and data that carries markup or script.
-const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const JOIN = "https://example.com/join";
 
 type Game = Record<string, string | number | null>;

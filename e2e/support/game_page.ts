@@ -76,6 +76,9 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
   await cdp.send("Page.setFontSizes", { fontSizes: { standard: px, fixed: px } });
 }
 
+/** Where the test build asks for the catalogue. */
+export const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
+
 /** The catalogue's requests, and what lets held answers through. */
 export type CatalogueRequests = { readonly requests: Request[]; release(): void };
 
@@ -88,7 +91,7 @@ export async function serveCatalogue(
   const requests: Request[] = [];
   let release = () => {};
   const gate = hold ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
-  await page.route("**/api/games/ar", async (route) => {
+  await page.route(CATALOGUE_URL, async (route) => {
     requests.push(route.request());
     await gate;
     await route.fulfill({
