@@ -1,40 +1,42 @@
 import { expect, type Page, test } from "@playwright/test";
-import { serveCatalogue, startOnDeck, zeroRandom } from "./support/game_page.ts";
+import {
+  backButton,
+  deckOf,
+  gamesButton,
+  invitation,
+  nextButton,
+  okButton,
+  recordOpener,
+  serveCatalogue,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 
-/**
- * The game with the keyboard alone, as a screen reader meets it: what the accessibility tree
- * holds, where the focus goes, what is announced. With every random draw 0 the game opens on
- * entry 1, then entry 2; entry 3 is a promotion.
- */
-const DATA = {
-  data: Array.from({ length: 12 }, (_, i) => ({
+// With every random draw 0 the game opens on entry 1, then entry 2; entry 3 is a promotion.
+const DATA = deckOf(
+  Array.from({ length: 12 }, (_, i) => ({
     id: i === 3 ? 9001 : i,
     first: i === 3 ? "أن تتابعنا" : `أن تسافر إلى المدينة ${i}`,
     second: `أن تبقى في القرية ${i}`,
     votes: 30,
     votes2: 10,
-    created_at: "2024-01-13T12:26:57Z",
-    updated_at: i === 3 ? "https://example.com/join" : "2024-07-16T13:08:15Z",
+    updated_at: i === 3 ? "https://example.com/join" : undefined,
   })),
-};
+);
 
 async function start(page: Page) {
-  await zeroRandom(page);
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
+  await recordOpener(page);
   await serveCatalogue(page, [
     { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
   ]);
-  await startOnDeck(page, DATA);
-  await expect(page.locator(".pair-tile").first()).toBeVisible();
+  await startGame(page, { deck: DATA, zeroRandom: true });
+  await expect(tile(page, 0)).toBeVisible();
 }
 
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
 const live = (page: Page) => page.locator("[aria-live=polite]");
 
-/** Presses Tab (or Shift+Tab) until the control named `name` has the focus. */
 async function tabTo(page: Page, name: string, back = false) {
   for (let i = 0; i < 8 && (await focused(page)) !== name; i++) {
     await page.keyboard.press(back ? "Shift+Tab" : "Tab");
@@ -59,7 +61,6 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   await page.clock.runFor(200);
   await expect(live(page)).toHaveText("أن تسافر إلى المدينة 1، أو أن تبقى في القرية 1");
 
-  // A turn: the second option, then التالي.
   await tabTo(page, "أن تبقى في القرية 1");
   await page.keyboard.press("Enter");
   await page.clock.runFor(1100);
@@ -68,22 +69,18 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
       "أن تبقى في القرية 1: 25.0%، 10 صوت. الأكثر اختيارًا: أن تسافر إلى المدينة 1.",
   );
   await page.keyboard.press("Tab");
-  await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeFocused();
-  await expect(page.getByRole("button", { name: "التالي", exact: true })).not.toHaveAttribute(
-    "aria-disabled",
-  );
+  await expect(nextButton(page)).toBeFocused();
+  await expect(nextButton(page)).not.toHaveAttribute("aria-disabled");
   await page.keyboard.press("Enter");
   await page.clock.runFor(1000);
-  // The new dilemma has the focus, on its first option, and both are announced.
-  await expect(page.locator(".pair-tile").first()).toBeFocused();
+  await expect(tile(page, 0)).toBeFocused();
   expect(await focused(page)).toBe("أن تسافر إلى المدينة 2");
   await page.clock.runFor(200);
   await expect(live(page)).toHaveText("أن تسافر إلى المدينة 2، أو أن تبقى في القرية 2");
 
-  // The other games: the focus goes into the screen, and back onto the games button.
   await tabTo(page, "ألعاب أخرى", true);
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("button", { name: "رجوع", exact: true })).toBeFocused();
+  await expect(backButton(page)).toBeFocused();
   await expect(page.locator("#app")).toMatchAriaSnapshot(`
     - region "العاب اخرى":
       - button "رجوع"
@@ -94,10 +91,10 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
             - button "نجمة الصحراء"
   `);
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("button", { name: "ألعاب أخرى", exact: true })).toBeFocused();
-  await expect(page.locator(".pair-tile").first()).toHaveAccessibleName("أن تسافر إلى المدينة 2");
+  await expect(gamesButton(page)).toBeFocused();
+  await expect(tile(page, 0)).toHaveAccessibleName("أن تسافر إلى المدينة 2");
 
-  // The invitation: its OK is English in an Arabic dialog.
+  // The invitation's OK is English text in an Arabic dialog.
   await tabTo(page, "أن تبقى في القرية 2");
   await page.keyboard.press("Enter");
   await page.keyboard.press("Tab");
@@ -105,10 +102,10 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   await page.clock.runFor(1000);
   await tabTo(page, "أن تتابعنا", true);
   await page.keyboard.press("Enter");
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  const ok = okButton(page);
   await expect(ok).toBeFocused();
   await expect(ok).toHaveAttribute("lang", "en");
-  // Its tap area is at least 48 x 48; its look, the 64 x 36 text button, is as it was.
+  // It looks a 64 x 36 text button; its tap area is at least 48 x 48.
   const look = await ok.boundingBox();
   expect([look?.width, look?.height]).toEqual([64, 36]);
   if (!look) return;
@@ -123,5 +120,5 @@ test("with the keyboard alone: a turn, the next dilemma, the other games and bac
   }, look);
   expect(hits).toEqual(Array(9).fill("OK"));
   await page.keyboard.press("Escape");
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(invitation(page)).toHaveCount(0);
 });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { generate } from "selfsigned";
 import { BuildServer, buildFor, removeBuild } from "./support/build_server.ts";
+import { gamesButton, startGame } from "./support/game_page.ts";
 
 // The game as deployed elsewhere than on this machine's 127.0.0.1: each test serves a build
 // with the reference server, as set up for that build. Nothing here depends on the screen,
@@ -31,7 +32,7 @@ async function forward(page: Page, from: string, to: string): Promise<string[]> 
   return asked;
 }
 
-/** Opens the game at `origin`, lets the splash pass and opens the other-games list. */
+// Opens the game at `origin`, lets the splash pass and opens the other-games list.
 async function openList(page: Page, origin: string): Promise<{ lines: string[]; csp: string[] }> {
   const lines: string[] = [];
   const csp: string[] = [];
@@ -46,10 +47,8 @@ async function openList(page: Page, origin: string): Promise<{ lines: string[]; 
       ),
     ),
   );
-  await page.clock.install();
-  await page.goto(`${origin}/`);
-  await page.clock.runFor(5000);
-  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).tap();
+  await startGame(page, { address: `${origin}/` });
+  await gamesButton(page).tap();
   return { lines, csp };
 }
 

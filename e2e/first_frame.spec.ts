@@ -1,6 +1,7 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
+import { splash } from "./support/game_page.ts";
 
-/** Holds every request matching `pattern` until the returned function lets them through. */
+// Holds every request matching `pattern` until the returned function lets them through.
 async function hold(page: Page, pattern: RegExp): Promise<() => void> {
   const held: Route[] = [];
   let open = false;
@@ -11,11 +12,9 @@ async function hold(page: Page, pattern: RegExp): Promise<() => void> {
   };
 }
 
-/**
- * The first frame as the page paints it, once its styles have come, and once the script has
- * taken it over; each screenshot within `clip` (all of the page by default). `framed`: the
- * styles frame it (a desktop window), so the first two differ.
- */
+// The first frame as the page paints it, once its styles have come, and once the script has
+// taken it over; each screenshot within `clip` (all of the page by default). `framed`: the
+// styles frame it (a desktop window), so the first two differ.
 async function takeOver(
   page: Page,
   {
@@ -39,7 +38,7 @@ async function takeOver(
   else expect(styled).toEqual(htmlAlone);
 
   releaseScript();
-  await expect(page.getByRole("img", { name: "زلفوران" })).toBeVisible();
+  await expect(splash(page)).toBeVisible();
   await expect(picture).toHaveCount(0);
   expect(await page.screenshot({ clip })).toEqual(styled);
 }

@@ -1,20 +1,25 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import {
+  deckOf,
+  gamesButton,
+  pairOptions,
+  serveCatalogue,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 
-/**
- * What the screens draw, checked in the faces Chromium really drew it with: the game's own
- * texts in the cuts the splash warms (no other font file fetched), characters beyond them in
- * the packages' files, never a system font.
- */
+// The faces Chromium really drew with: the game's own texts in the cuts the splash warms, the
+// characters beyond them in the packages' files, never a system font.
 
 // A promotion first (the shuffle with every draw 0 opens on the last entry), then a dilemma.
-const DILEMMAS = JSON.stringify({
-  data: [
+const DILEMMAS = deckOf(
+  [
     { id: 1, first: "أن تعيش في مدينة", second: "أن تعيش في قرية", votes: 3, votes2: 1 },
     { id: 9000, first: "أن تتابعنا", second: "ألا تتابعنا", votes: 30, votes2: 12 },
-  ].map((q) => ({ ...q, created_at: "2024-01-13T12:26:57Z", updated_at: "https://example.org/" })),
-});
+  ].map((q) => ({ ...q, updated_at: "https://example.org/" })),
+);
 
-/** Game names with what only the other-games list can bring: Latin letters, Arabic-Indic digits. */
+// Game names with what only the other-games list can bring: Latin letters, Arabic-Indic digits.
 const GAMES = [
   {
     id: 1,
@@ -27,7 +32,7 @@ const GAMES = [
 
 type PlatformFont = { familyName: string; isCustomFont: boolean; glyphCount: number };
 
-/** The faces each element with text of its own is drawn in, keyed by that text. */
+// The faces each element with text of its own is drawn in, keyed by that text.
 async function facesOf(page: Page, cdp: CDPSession, scope: string) {
   const texts = await page.evaluate((selector) => {
     const found: string[] = [];
@@ -73,34 +78,17 @@ test("every text is drawn in the game's faces, from the cuts until a list brings
   page.on("request", (r) => {
     if (/\.woff2$/.test(r.url())) fontFiles.push(new URL(r.url()).pathname.split("/").pop() ?? "");
   });
-  await page.addInitScript(() => {
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-      return array;
-    };
-  });
-  await page.route("**/assets/qorvas.json", (route) =>
-    route.fulfill({ body: DILEMMAS, contentType: "application/json; charset=utf-8" }),
-  );
-  await page.route("http://127.0.0.1/api/games/ar", (route) =>
-    route.fulfill({
-      body: JSON.stringify(GAMES),
-      contentType: "application/json; charset=utf-8",
-      headers: { "Access-Control-Allow-Origin": "*" },
-    }),
-  );
-  await page.clock.install();
-  await page.goto("./");
-  await page.clock.runFor(5000);
+  await serveCatalogue(page, GAMES);
+  await startGame(page, { deck: DILEMMAS, zeroRandom: true });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("DOM.enable");
   await cdp.send("CSS.enable");
 
   // The promotion, its reveal and the invitation, whose title is CarterOne over Cairo.
-  await expect(page.locator(".pair-option").first()).toHaveText("أن تتابعنا");
+  await expect(pairOptions(page).first()).toHaveText("أن تتابعنا");
   await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe("loaded");
   expectDrawnIn(await facesOf(page, cdp, "main"), ["Cairo"]);
-  await page.locator(".pair-tile").first().click();
+  await tile(page, 0).click();
   await expect(page.locator("dialog")).toBeVisible();
   await expect(page.getByText("%").first()).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe("loaded");
@@ -114,7 +102,7 @@ test("every text is drawn in the game's faces, from the cuts until a list brings
   await expect(page.locator("dialog")).toHaveCount(0);
 
   // The list's Latin letters and Indic digit come from the packages' files, still in Cairo.
-  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
+  await gamesButton(page).click();
   await expect(page.getByText("لودو Ludo ٣")).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe("loaded");
   expectDrawnIn(await facesOf(page, cdp, ".more"), ["Cairo"]);

@@ -1,36 +1,38 @@
 import { expect, type Page, test } from "@playwright/test";
-import { serveCatalogue, startOnDeck, zeroRandom } from "./support/game_page.ts";
+import {
+  backButton,
+  deckOf,
+  gamesButton,
+  invitation,
+  moreTitle,
+  nextButton,
+  orButton,
+  playTurn,
+  recordOpener,
+  serveCatalogue,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 
-/**
- * The browser's Back and Forward, in any order, among the game's own controls: every control
- * answers its first tap. With every random draw 0 the game opens on entry 1; entry 2 is a
- * promotion, whose first option opens the invitation.
- */
-const DATA = {
-  data: Array.from({ length: 12 }, (_, i) => ({
+// With every random draw 0 the game opens on entry 1; entry 2 is a promotion, whose first
+// option opens the invitation.
+const DATA = deckOf(
+  Array.from({ length: 12 }, (_, i) => ({
     id: i === 2 ? 9001 : i,
     first: i === 2 ? "أن تتابعنا" : `أن تسافر ${i}`,
     second: `أن تبقى ${i}`,
     votes: 3,
     votes2: 1,
-    created_at: "2024-01-13T12:26:57Z",
-    updated_at: i === 2 ? "https://example.com/join" : "2024-07-16T13:08:15Z",
+    updated_at: i === 2 ? "https://example.com/join" : undefined,
   })),
-};
+);
 
 async function start(page: Page) {
-  await zeroRandom(page);
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
+  await recordOpener(page);
   await serveCatalogue(page, []);
-  await startOnDeck(page, DATA);
-  await expect(page.locator(".pair-tile").first()).toBeVisible();
+  await startGame(page, { deck: DATA, zeroRandom: true });
+  await expect(tile(page, 0)).toBeVisible();
 }
-
-const gamesButton = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى", exact: true });
-const backArrow = (page: Page) => page.getByRole("button", { name: "رجوع", exact: true });
-const moreTitle = (page: Page) => page.getByRole("heading", { name: "العاب اخرى" });
 
 async function expectScreen(page: Page, screen: "play" | "more") {
   if (screen === "more") {
@@ -49,11 +51,11 @@ test("Back, Forward, then the back arrow: one tap", async ({ page }) => {
   await expectScreen(page, "play");
   await page.goForward();
   await expectScreen(page, "more");
-  await backArrow(page).click();
+  await backButton(page).click();
   await expectScreen(page, "play");
   await gamesButton(page).click();
   await expectScreen(page, "more");
-  await backArrow(page).click();
+  await backButton(page).click();
   await expectScreen(page, "play");
 });
 
@@ -82,7 +84,7 @@ test("a walk of taps, Back and Forward in a seeded order keeps the screen the br
       entries = [...entries.slice(0, at + 1), "more"];
       at++;
     } else if (move === "arrow") {
-      await backArrow(page).click();
+      await backButton(page).click();
       at--;
     } else if (move === "back") {
       await page.goBack();
@@ -99,26 +101,24 @@ test("Back closes the invitation and Forward leaves it closed; every control the
   page,
 }) => {
   await start(page);
-  await page.locator(".pair-tile").nth(1).click();
-  await page.getByRole("button", { name: "التالي", exact: true }).click();
-  await page.clock.runFor(1000);
-  await page.locator(".pair-tile").first().click();
-  await expect(page.getByRole("dialog")).toBeVisible();
+  await playTurn(page);
+  await tile(page, 0).click();
+  await expect(invitation(page)).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(invitation(page)).toHaveCount(0);
   await page.goForward();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(invitation(page)).toHaveCount(0);
   await expectScreen(page, "play");
   await gamesButton(page).click();
   await expectScreen(page, "more");
-  await backArrow(page).click();
+  await backButton(page).click();
   await expectScreen(page, "play");
   await page.goForward();
   await expectScreen(page, "more");
   await page.goBack();
   await expectScreen(page, "play");
   // The dilemma after the promotion, revealed underneath the invitation, moves on at one tap.
-  await page.getByRole("button", { name: "التالي", exact: true }).click();
+  await nextButton(page).click();
   await page.clock.runFor(1000);
-  await expect(page.getByRole("button", { name: "أو", exact: true })).toBeVisible();
+  await expect(orButton(page)).toBeVisible();
 });

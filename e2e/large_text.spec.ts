@@ -1,13 +1,10 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { ClipCheck } from "./support/clips.ts";
-import { setTextSize, zeroRandom } from "./support/game_page.ts";
+import { type ClipCheck, settledCheck } from "./support/clips.ts";
+import { setTextSize, startGame, tile } from "./support/game_page.ts";
 
-/**
- * A phone's larger text (the browser's default font size, set as a font scale sets it), on
- * the longest dilemma of the deck: every text stays inside its tile and clear of the centre
- * button, no two texts overlap, and nothing is cut but by the options' ellipsis.
- */
+// With a phone's larger text, on the deck's longest dilemma: every text inside its tile, clear
+// of the centre button and of the others, cut by nothing but the options' ellipsis.
 type Entry = { id: number; first: string; second: string };
 const DECK = (
   JSON.parse(readFileSync(new URL("../public/assets/qorvas.json", import.meta.url), "utf8")) as {
@@ -19,7 +16,7 @@ const LONGEST = DECK.reduce((a, b) => (longest(b) > longest(a) ? b : a));
 
 type Rect = { left: number; top: number; right: number; bottom: number };
 
-/** What is drawn: each text's line boxes, each tile's inside, the centre button's circle. */
+// What is drawn: each text's line boxes, each tile's inside, the centre button's circle.
 function layout() {
   const lines = (el: Element) => {
     const range = document.createRange();
@@ -117,20 +114,13 @@ for (const [width, height, fontSize] of [
   }, info) => {
     await page.setViewportSize({ width, height });
     await setTextSize(page, fontSize);
-    await zeroRandom(page);
     const data = [DECK[0], LONGEST, ...DECK.slice(1, 12)];
-    await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: { data } }));
-    await page.clock.install();
-    await page.goto("./");
-    await page.clock.runFor(5000);
-    await expect(page.locator(".pair-tile").first()).toHaveAccessibleName(LONGEST.first);
-    await page.waitForLoadState("networkidle");
-    await page.evaluate(() => document.fonts.ready);
-    const check = new ClipCheck(page);
-    await check.settle();
+    await startGame(page, { deck: { data }, zeroRandom: true });
+    await expect(tile(page, 0)).toHaveAccessibleName(LONGEST.first);
+    const check = await settledCheck(page);
     await expectReadable(page, "unanswered", check);
     await page.screenshot({ path: info.outputPath("unanswered.png") });
-    await page.locator(".pair-tile").nth(1).click();
+    await tile(page, 1).click();
     await page.clock.runFor(1100);
     await check.settle();
     await expectReadable(page, "revealed", check);

@@ -1,15 +1,20 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { basename } from "node:path";
 import { expect, type Page, type TestInfo, test } from "@playwright/test";
-import { ClipCheck } from "./support/clips.ts";
-import { serveCatalogue, setTextSize, zeroRandom } from "./support/game_page.ts";
+import { type ClipCheck, settledCheck } from "./support/clips.ts";
+import {
+  backButton,
+  deckOf,
+  gamesButton,
+  invitation,
+  serveCatalogue,
+  setTextSize,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 
-/**
- * Every letter whole: the game drawn as shipped equals the game drawn with every box's clip
- * lifted, so no box cuts a glyph (Arabic dots and tails hang below their line box). Checked
- * on pixels, for each option of the shipped deck, the header, the other-games rows and the
- * invitation.
- */
+// Arabic dots and tails hang below their line box: a box that clips can cut them, which only
+// the pixels show, drawn as shipped and with every clip lifted.
 
 type Entry = { id: number; first: string; second: string; votes: number; votes2: number };
 
@@ -19,10 +24,8 @@ const DECK = (
   }
 ).data;
 
-/**
- * Texts that need a fifth line on every phone here, cut where letters hang dots and tails
- * below the line (ي ج ع ب ق ن), so the ellipsis and the last line's ink are both checked.
- */
+// Texts that need a fifth line on every phone here, cut where letters hang dots and tails
+// below the line (ي ج ع ب ق ن), so the ellipsis and the last line's ink are both checked.
 const TAILS = [
   "أن تكتفي بالحي الذي تعيش فيه",
   "أن تجمع العنب في الخريف وتبيع العسل في الربيع",
@@ -36,45 +39,24 @@ const EXTRA: Entry[] = TAILS.map((text, i) => ({
   votes2: 5,
 }));
 
-/** With every random draw 0 the shuffle turns [e0, e1, ..., eN] into [e1, ..., eN, e0]. */
+// With every random draw 0 the game opens on the second entry given.
 async function open(page: Page, data: readonly Entry[], fontSize?: number) {
-  if (fontSize) {
-    await setTextSize(page, fontSize);
-  }
-  await zeroRandom(page);
-  const body = JSON.stringify({
-    data: data.map((e) => ({
-      ...e,
-      created_at: "2024-01-13T12:26:57Z",
-      updated_at: "https://example.com/join",
-    })),
-  });
-  await page.route("**/assets/qorvas.json", (route) =>
-    route.fulfill({ body, contentType: "application/json; charset=utf-8" }),
-  );
-  await page.clock.install();
-  await page.goto("./");
-  await page.clock.runFor(5000);
-  await expect(page.locator(".pair-tile").first()).toBeVisible();
-  // What comes after the first dilemma (the faces beyond the game's own letters) has come.
-  await page.waitForLoadState("networkidle");
-  await page.evaluate(() => document.fonts.ready);
-  const check = new ClipCheck(page);
-  await check.settle();
-  return check;
+  if (fontSize) await setTextSize(page, fontSize);
+  const deck = deckOf(data.map((e) => ({ ...e, updated_at: "https://example.com/join" })));
+  await startGame(page, { deck, zeroRandom: true });
+  await expect(tile(page, 0)).toBeVisible();
+  return settledCheck(page);
 }
 
-/** Reveals with the second tile (the first opens the invitation on a promotion). */
+// Reveals with the second tile (the first opens the invitation on a promotion).
 async function reveal(page: Page) {
   await page.evaluate(() => (document.querySelectorAll(".pair-tile")[1] as HTMLElement).click());
   // The figures' fade, to its end.
   await page.clock.runFor(1100);
 }
 
-/**
- * On to the next dilemma, revealing the current one first if it is not; answers the options'
- * full texts it showed (the tiles' names) and how many of them were cut.
- */
+// On to the next dilemma, revealing the current one first if it is not; answers the options'
+// full texts it showed (the tiles' names) and how many of them were cut.
 async function advance(page: Page) {
   const before = await page.evaluate(() => {
     const tiles = [...document.querySelectorAll<HTMLElement>(".pair-tile")];
@@ -103,7 +85,7 @@ async function expectWhole(check: ClipCheck, info: TestInfo, what: string, keep?
 
 const ROUND_ICON_AND_SCROLLER = ".game-icon, .more-list";
 
-/** Part of the reference catalogue, with names long enough for the row's ellipsis. */
+// Part of the reference catalogue, with names long enough for the row's ellipsis.
 const GAMES = [
   ...(
     JSON.parse(readFileSync(new URL("../server/catalogue.json", import.meta.url), "utf8")) as {
@@ -176,15 +158,15 @@ test.describe("every glyph whole", () => {
       const promotion = DECK.find((e) => e.id === 9001) as Entry;
       const check = await open(page, [DECK[0] as Entry, promotion, ...DECK.slice(1, 12)], fontSize);
       await expectWhole(check, info, "the play screen");
-      await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
+      await gamesButton(page).click();
       await expect(page.locator(".game-row")).toHaveCount(GAMES.length);
       await page.waitForLoadState("networkidle");
       await page.clock.runFor(1000);
       await check.settle();
       await expectWhole(check, info, "the other games", ROUND_ICON_AND_SCROLLER);
-      await page.getByRole("button", { name: "رجوع", exact: true }).click();
-      await page.locator(".pair-tile").first().click();
-      await expect(page.getByRole("dialog")).toBeVisible();
+      await backButton(page).click();
+      await tile(page, 0).click();
+      await expect(invitation(page)).toBeVisible();
       await page.clock.runFor(1000);
       await check.settle();
       await expectWhole(check, info, "the invitation");

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 
-/** The promotion entries of the deck that the game's server sends. */
+// The promotion entries of the deck that the game's server sends.
 const invitations = async (baseURL: string | undefined) => {
   const deck = (await (await fetch(new URL("assets/qorvas.json", baseURL))).json()) as {
     data: { id: number; updated_at: string }[];

@@ -6,8 +6,24 @@ import { expect, type Page, type Route, test } from "@playwright/test";
 import { createAppServer } from "../server/app.ts";
 import { loadCatalogue } from "../server/catalogue.ts";
 import { listen } from "../server/listen.ts";
+import {
+  backButton,
+  CATALOGUE_URL,
+  figures,
+  gamesButton,
+  moreTitle,
+  nextButton,
+  openedLinks,
+  pairOptions,
+  recordConsole,
+  recordOpener,
+  serveCatalogue,
+  spinner,
+  startGame,
+  tile,
+  unhandled,
+} from "./support/game_page.ts";
 
-const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const ICONS_URL = "http://127.0.0.1/icons/**";
 const SERVER_DIR = fileURLToPath(new URL("../server/", import.meta.url));
 const ICONS_DIR = join(SERVER_DIR, "icons");
@@ -15,7 +31,7 @@ const ICONS_DIR = join(SERVER_DIR, "icons");
 type Entry = Record<string, string | number | null>;
 const icon = (file: string) => `http://127.0.0.1/icons/${file}`;
 
-/** Out of id order, with the app's own entry, a link that must not open, an icon that fails. */
+// Out of id order, with the app's own entry, a link that must not open, an icon that fails.
 const GAMES: Entry[] = [
   {
     id: 5,
@@ -57,33 +73,15 @@ const GAMES: Entry[] = [
 const IN_ORDER = ["نجمة الصحراء", "كرة الحارة", "رابط خبيث", "فقاعات"];
 const THREE = GAMES.slice(0, 3);
 
-interface Catalogue {
-  /** The Accept header of every catalogue request, in order. */
-  readonly requests: string[];
-  /** Lets held answers through. */
-  release(): void;
-}
-
-/** Answers the catalogue request from a fixture (held until released, when asked) and icons from the server's folder. */
-async function serveCatalogue(
+// The catalogue's answer, and the icons from the server's folder.
+async function serveGames(
   page: Page,
-  answer: { status?: number; games?: Entry[]; hold?: boolean },
-): Promise<Catalogue> {
-  const requests: string[] = [];
-  let release = () => {};
-  const gate = answer.hold ? new Promise<void>((r) => (release = r)) : Promise.resolve();
-  await page.route(CATALOGUE_URL, async (route) => {
-    requests.push(route.request().headers().accept ?? "");
-    await gate;
-    await route.fulfill({
-      status: answer.status ?? 200,
-      headers: { "Access-Control-Allow-Origin": "*" },
-      contentType: "application/json; charset=utf-8",
-      body: JSON.stringify(answer.games ?? []),
-    });
-  });
+  games: readonly Entry[],
+  answer?: Parameters<typeof serveCatalogue>[2],
+) {
+  const catalogue = await serveCatalogue(page, games, answer);
   await page.route(ICONS_URL, serveIcon);
-  return { requests, release: () => release() };
+  return catalogue;
 }
 
 async function serveIcon(route: Route): Promise<void> {
@@ -91,10 +89,8 @@ async function serveIcon(route: Route): Promise<void> {
   await (existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404 }));
 }
 
-/**
- * Records, for each time the list page appears, what its first laid-out frame holds: a
- * resize observer reports at the rendering step, after every microtask of the push.
- */
+// Records, for each time the list page appears, what its first laid-out frame holds: a
+// resize observer reports at the rendering step, after every microtask of the push.
 function recordFirstFrames(): void {
   const frames: { spinner: boolean; rows: number }[] = [];
   (window as unknown as { firstFrames: typeof frames }).firstFrames = frames;
@@ -118,82 +114,55 @@ function recordFirstFrames(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Stubs the system's opener, and keeps the failures nobody waited for. */
-function recordOpenedLinks(): void {
-  const opened: unknown[][] = [];
-  const rejections: string[] = [];
-  Object.assign(window, { opened, rejections });
-  window.open = (...args: unknown[]) => {
-    opened.push(args);
-    return null;
-  };
-  window.addEventListener("unhandledrejection", (e) => rejections.push(String(e.reason)));
-}
-
 const firstFrames = (page: Page) =>
   page.evaluate(() => (window as unknown as { firstFrames: unknown[] }).firstFrames);
-const rejections = (page: Page) =>
-  page.evaluate(() => (window as unknown as { rejections: string[] }).rejections);
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened.map((a) => a[0]));
 
-/** The console's plain lines, in order. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "log") lines.push(m.text());
-  });
-  return lines;
-}
+// The plain lines: a failed icon's load is a console error of its own.
+const consoleLines = (page: Page) =>
+  recordConsole(page, (m) => (m.type() === "log" ? m.text() : undefined)).lines;
 
-/** Starts the game on a fake clock and lets the splash pass. */
-async function startGame(page: Page): Promise<void> {
+async function start(page: Page): Promise<void> {
   await page.addInitScript(recordFirstFrames);
-  await page.addInitScript(recordOpenedLinks);
-  await page.clock.install();
-  await page.goto("/");
-  await page.clock.runFor(5000);
-  await expect(page.locator(".pair-tile").first()).toBeVisible();
+  await recordOpener(page);
+  await startGame(page);
+  await expect(tile(page, 0)).toBeVisible();
 }
 
-const gamesIcon = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى", exact: true });
-const backControl = (page: Page) => page.getByRole("button", { name: "رجوع" });
-const title = (page: Page) => page.getByRole("heading", { name: "العاب اخرى" });
 const rows = (page: Page) => page.locator(".more-list li");
 const rowNames = (page: Page) => page.locator(".more-list .game-row-name");
 
 async function openMore(page: Page): Promise<void> {
-  await gamesIcon(page).tap();
-  await expect(title(page)).toBeVisible();
+  await gamesButton(page).tap();
+  await expect(moreTitle(page)).toBeVisible();
 }
 
 async function closeMore(page: Page): Promise<void> {
-  await backControl(page).tap();
+  await backButton(page).tap();
   await expect(page.locator(".more")).toHaveCount(0);
 }
 
-/** The lines from the last "fetching..." on. */
+// The lines from the last "fetching..." on.
 const lastFetch = (lines: string[]) => lines.slice(lines.lastIndexOf("fetching..."));
 
 test.describe("the other-games screen", () => {
   test("shows the spinner, then the games in id order without its own entry", async ({ page }) => {
     const lines = consoleLines(page);
-    const catalogue = await serveCatalogue(page, { games: GAMES, hold: true });
-    await startGame(page);
+    const catalogue = await serveGames(page, GAMES, { hold: true });
+    await start(page);
     await openMore(page);
-    const spinner = page.getByRole("progressbar", { name: "جارٍ التحميل" });
-    await expect(spinner).toBeVisible();
+    const loading = spinner(page);
+    await expect(loading).toBeVisible();
     expect(await firstFrames(page)).toEqual([{ spinner: true, rows: 0 }]);
     // Double bounce: two white circles 50 across, each swelling once in 2 s, half a period apart.
     // Measured together: the page may still be sliding in.
-    const [box, body] = await spinner.evaluate((el) =>
+    const [box, body] = await loading.evaluate((el) =>
       [el, el.closest(".more-body")!].map((e) => e.getBoundingClientRect().toJSON()),
     );
     expect(box.width).toBeCloseTo(50, 3);
     expect(box.height).toBeCloseTo(50, 3);
     expect(Math.abs(box.x + 25 - (body.x + body.width / 2))).toBeLessThan(1);
     expect(Math.abs(box.y + 25 - (body.y + body.height / 2))).toBeLessThan(1);
-    const circles = await spinner.evaluate((el) =>
+    const circles = await loading.evaluate((el) =>
       [...el.children].map((c) => {
         const timing = c.getAnimations()[0]?.effect?.getComputedTiming();
         return [timing?.duration, timing?.iterations, timing?.delay, getComputedStyle(c).color];
@@ -207,7 +176,7 @@ test.describe("the other-games screen", () => {
     catalogue.release();
     await expect(rowNames(page)).toHaveText(IN_ORDER);
     await expect(page.getByRole("progressbar")).toHaveCount(0);
-    expect(catalogue.requests).toEqual(["application/json"]);
+    expect(catalogue.requests.map((r) => r.headers().accept)).toEqual(["application/json"]);
     await expect.poll(() => lastFetch(lines)).toEqual(["fetching...", "127.0.0.1", "4"]);
 
     await expect(rows(page).nth(0)).toHaveText(/^نجمة الصحراء1500 تحميلاضغط هنا\s?للتحميل$/);
@@ -227,8 +196,8 @@ test.describe("the other-games screen", () => {
 
   test("a failed first load logs it and shows the bar over an empty body", async ({ page }) => {
     const lines = consoleLines(page);
-    const catalogue = await serveCatalogue(page, { status: 500 });
-    await startGame(page);
+    const catalogue = await serveGames(page, [], { status: 500 });
+    await start(page);
     await openMore(page);
     await expect
       .poll(() => lastFetch(lines))
@@ -236,8 +205,8 @@ test.describe("the other-games screen", () => {
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     await expect(page.locator(".more-body")).toHaveText("");
     await expect(rows(page)).toHaveCount(0);
-    await expect(title(page)).toBeVisible();
-    await expect(backControl(page)).toBeVisible();
+    await expect(moreTitle(page)).toBeVisible();
+    await expect(backButton(page)).toBeVisible();
 
     await closeMore(page);
     await openMore(page);
@@ -253,8 +222,8 @@ test.describe("the other-games screen", () => {
       page,
     }) => {
       const lines = consoleLines(page);
-      const catalogue = await serveCatalogue(page, { games: [...games] });
-      await startGame(page);
+      const catalogue = await serveGames(page, games);
+      await start(page);
       await openMore(page);
       await expect(rows(page)).toHaveCount(kept);
       await closeMore(page);
@@ -271,12 +240,12 @@ test.describe("the other-games screen", () => {
   test("a tap on a row hands its link to the system; a javascript: link opens nothing", async ({
     page,
   }) => {
-    await serveCatalogue(page, { games: GAMES });
-    await startGame(page);
+    await serveGames(page, GAMES);
+    await start(page);
     await openMore(page);
     await expect(rowNames(page)).toHaveCount(4);
     // Plain buttons: the screen opens with the focus on its back control, then the rows.
-    await expect(backControl(page)).toBeFocused();
+    await expect(backButton(page)).toBeFocused();
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter");
     await expect.poll(() => openedLinks(page)).toEqual(["https://example.org/star"]);
@@ -291,26 +260,26 @@ test.describe("the other-games screen", () => {
       ]);
     await page.getByRole("button", { name: "رابط خبيث" }).tap();
     // Refused before the opener; nobody waits for it, so it ends as an unhandled rejection.
-    await expect.poll(() => rejections(page)).toEqual(["Could not launch javascript:alert(1)"]);
+    await expect.poll(() => unhandled(page)).toEqual(["Could not launch javascript:alert(1)"]);
     expect(await openedLinks(page)).toHaveLength(3);
-    await expect(title(page)).toBeVisible();
+    await expect(moreTitle(page)).toBeVisible();
   });
 
   test("is laid out right to left", async ({ page }) => {
-    await serveCatalogue(page, { games: GAMES });
-    await startGame(page);
+    await serveGames(page, GAMES);
+    await start(page);
     await openMore(page);
     await expect(rowNames(page)).toHaveCount(4);
     const box = async (l: ReturnType<Page["locator"]>) => (await l.boundingBox())!;
-    const back = await box(backControl(page));
-    const heading = await box(title(page));
+    const back = await box(backButton(page));
+    const heading = await box(moreTitle(page));
     const width = page.viewportSize()!.width;
     expect(back.x).toBeGreaterThan(heading.x);
     expect(back.x + back.width).toBeGreaterThan(width - 60);
     // The title is centred on the bar.
     expect(Math.abs(heading.x + heading.width / 2 - width / 2)).toBeLessThan(width * 0.1);
     // The arrow points right, towards the start of the line.
-    const arrow = await backControl(page)
+    const arrow = await backButton(page)
       .locator("svg")
       .evaluate((svg) => getComputedStyle(svg).transform);
     expect(arrow).toBe("matrix(-1, 0, 0, 1, 0, 0)");
@@ -337,8 +306,8 @@ test.describe("the other-games screen", () => {
       link: `https://example.org/${i + 1}`,
       downloads: 7 * 10 ** i,
     }));
-    await serveCatalogue(page, { games });
-    await startGame(page);
+    await serveGames(page, games);
+    await start(page);
     await openMore(page);
     await expect(rowNames(page)).toHaveText(names);
     // Where the letters are drawn, not the boxes: a name's box fills the row's width whatever
@@ -388,26 +357,26 @@ test.describe("the other-games screen", () => {
 
   for (const how of ["the back control", "the system back"] as const) {
     test(`${how} returns to the same dilemma in the same phase`, async ({ page }) => {
-      await serveCatalogue(page, { games: GAMES });
-      await startGame(page);
+      await serveGames(page, GAMES);
+      await start(page);
       // The second option never opens the invitation, whatever the first dilemma is.
-      await page.locator(".pair-tile").nth(1).tap();
+      await tile(page, 1).tap();
       await page.clock.runFor(1000);
-      await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
-      const before = await page.locator(".pair-option").allTextContents();
-      const figures = await page.locator(".pair-figures").allTextContents();
+      await expect(nextButton(page)).toBeVisible();
+      const before = await pairOptions(page).allTextContents();
+      const shown = await figures(page).allTextContents();
 
       await openMore(page);
       await expect(rowNames(page)).toHaveCount(4);
-      await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeHidden();
-      if (how === "the back control") await backControl(page).tap();
+      await expect(nextButton(page)).toBeHidden();
+      if (how === "the back control") await backButton(page).tap();
       else await page.goBack();
 
       await expect(page.locator(".more")).toHaveCount(0);
-      await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
-      expect(await page.locator(".pair-option").allTextContents()).toEqual(before);
-      expect(await page.locator(".pair-figures").allTextContents()).toEqual(figures);
-      await expect(page.locator(".pair-figures").first()).toHaveCSS("opacity", "1");
+      await expect(nextButton(page)).toBeVisible();
+      expect(await pairOptions(page).allTextContents()).toEqual(before);
+      expect(await figures(page).allTextContents()).toEqual(shown);
+      await expect(figures(page).first()).toHaveCSS("opacity", "1");
     });
   }
 
@@ -421,8 +390,8 @@ test.describe("the other-games screen", () => {
       link: `https://example.org/${2000 - i}`,
       downloads: i,
     }));
-    await serveCatalogue(page, { games: many });
-    await startGame(page);
+    await serveGames(page, many);
+    await start(page);
     await openMore(page);
     await expect(page.getByRole("button", { name: "لعبة 1", exact: true })).toBeInViewport();
     const built = () => rows(page).count();
@@ -436,7 +405,7 @@ test.describe("the other-games screen", () => {
     await expect(last).toBeInViewport();
     await expect(rows(page).last()).toHaveAttribute("aria-posinset", "2000");
     expect(await built()).toBeLessThan(60);
-    await expect(title(page)).toBeInViewport();
+    await expect(moreTitle(page)).toBeInViewport();
     await last.tap();
     await expect.poll(() => openedLinks(page)).toEqual(["https://example.org/2000"]);
 
@@ -469,7 +438,7 @@ test.describe("the other-games screen on the reference server", () => {
     await page.route(CATALOGUE_URL, forward);
     await page.route(ICONS_URL, forward);
     const answer = page.waitForResponse(CATALOGUE_URL);
-    await startGame(page);
+    await start(page);
     await openMore(page);
     expect((await answer).headers()["content-type"]).toBe("application/json; charset=utf-8");
 
@@ -515,10 +484,8 @@ test.describe("the catalogue request, from the catalogue's own origin", () => {
     });
     const lines = consoleLines(page);
     await page.addInitScript(recordFirstFrames);
-    await page.clock.install();
-    await page.goto("http://127.0.0.1/");
-    await page.clock.runFor(5000);
-    await expect(page.locator(".pair-tile").first()).toBeVisible();
+    await startGame(page, { address: "http://127.0.0.1/" });
+    await expect(tile(page, 0)).toBeVisible();
     // The page's own requests do carry it: the cookie is there to be sent.
     expect(await page.evaluate(() => document.cookie)).toBe("session=s3cret");
     await openMore(page);

@@ -1,4 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import {
+  gamesButton,
+  nextButton,
+  openGame,
+  playTurn,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 import { BuildCopy } from "./support/static_server.ts";
 
 // These tests are about the service worker, which the other tests keep out of the way.
@@ -15,13 +23,10 @@ test.afterEach(async () => {
   await build.stop();
 });
 
-/**
- * Waits until a service worker controls the page (it claims nothing: a reload hands over).
- * The game registers it once the first dilemma is on screen: the splash's five seconds pass
- * on the test's clock, installed before the page loaded.
- */
+// Opens the game and waits for its offline worker, registered once the first dilemma is on
+// screen; it claims nothing: a reload hands the page over.
 async function installed(page: Page) {
-  await page.clock.runFor(5000);
+  await startGame(page, { address: base });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -55,25 +60,17 @@ async function deployNext(page: Page): Promise<boolean> {
   });
 }
 
-const tile = (page: Page, n: 0 | 1) => page.locator(".pair-tile").nth(n);
-
-/** Plays one whole turn: splash, reveal, next, the following dilemma. */
-async function playTurn(page: Page) {
+// Past the splash, one whole turn: reveal, next, the following dilemma.
+async function playFirstTurn(page: Page) {
   await page.clock.runFor(5000);
   await expect(tile(page, 0)).toBeVisible();
   const before = await tile(page, 0).getAttribute("aria-label");
-  await tile(page, 1).click();
-  await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
-  await expect(page.locator(".pair-figures").first()).toContainText("%");
-  await page.getByRole("button", { name: "التالي", exact: true }).click();
-  await page.clock.runFor(1000);
-  await expect(page.getByRole("button", { name: "أو", exact: true })).toBeVisible();
+  await playTurn(page);
   await expect(tile(page, 0)).not.toHaveAttribute("aria-label", before ?? "");
 }
 
 test("installable: the manifest's fields and icons resolve", async ({ page, request }) => {
-  await page.clock.install();
-  await page.goto(base);
+  await openGame(page, { address: base });
   // Named only once the first dilemma is on screen: the browser then fetches it and an icon.
   await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
   await page.clock.runFor(5000);
@@ -131,8 +128,6 @@ test("after one visit the game starts, loads its dilemmas and plays a turn offli
   page,
   context,
 }) => {
-  await page.clock.install();
-  await page.goto(base);
   await installed(page);
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -142,7 +137,7 @@ test("after one visit the game starts, loads its dilemmas and plays a turn offli
   page.on("console", (m) => lines.push(m.text()));
   await page.clock.install();
   await page.reload();
-  await playTurn(page);
+  await playFirstTurn(page);
   expect(lines).toContain("false");
   expect(lines.some((l) => /^\d{4,}$/.test(l))).toBe(true); // the data file's length
 });
@@ -151,8 +146,6 @@ test("offline, the other-games screen shows the bar over an empty body", async (
   page,
   context,
 }) => {
-  await page.clock.install();
-  await page.goto(base);
   await installed(page);
   await context.setOffline(true);
   const lines: string[] = [];
@@ -160,15 +153,13 @@ test("offline, the other-games screen shows the bar over an empty body", async (
   await page.clock.install();
   await page.reload();
   await page.clock.runFor(5000);
-  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
+  await gamesButton(page).click();
   await expect(page.getByText("العاب اخرى")).toBeVisible();
   await expect.poll(() => lines.some((l) => l.startsWith("error : "))).toBe(true);
   await expect(page.locator("[dir=rtl] button").filter({ hasText: "للتحميل" })).toHaveCount(0);
 });
 
 test("after one visit the makers' page opens offline, styled", async ({ page, context }) => {
-  await page.clock.install();
-  await page.goto(base);
   await installed(page);
   await context.setOffline(true);
   const other = await context.newPage();
@@ -181,8 +172,6 @@ test("a new build served under a running game changes nothing until the next sta
   page,
   context,
 }) => {
-  await page.clock.install();
-  await page.goto(base);
   await installed(page);
   await page.clock.runFor(5000);
   await expect(tile(page, 0)).toBeVisible();
@@ -192,7 +181,7 @@ test("a new build served under a running game changes nothing until the next sta
 
   // The running game is untouched and goes on playing.
   await tile(page, 1).click();
-  await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
+  await expect(nextButton(page)).toBeVisible();
   expect(await page.locator('meta[name="build"]').count()).toBe(0);
 
   // The next start of the game runs the new version.
@@ -203,8 +192,6 @@ test("a new build served under a running game changes nothing until the next sta
 });
 
 test("a reload starts the new build that waits, and plays it", async ({ page }) => {
-  await page.clock.install();
-  await page.goto(base);
   await installed(page);
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -223,5 +210,5 @@ test("a reload starts the new build that waits, and plays it", async ({ page }) 
       return reg?.waiting === null && reg.active === navigator.serviceWorker.controller;
     }),
   ).toBe(true);
-  await playTurn(page);
+  await playFirstTurn(page);
 });

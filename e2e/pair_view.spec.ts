@@ -1,66 +1,56 @@
 import { expect, type Page, test } from "@playwright/test";
+import {
+  type DeckEntry,
+  deckOf,
+  figures,
+  invitation,
+  nextButton,
+  okButton,
+  opened,
+  pairOptions,
+  playTurn,
+  recordConsole,
+  recordOpener,
+  startGame,
+  tiles,
+  unhandled,
+} from "./support/game_page.ts";
 
-/**
- * The dilemma pair on the real app, fed a small file. With every random draw 0 the
- * Fisher-Yates shuffle (from the end, swapping with index 0) turns [e0, e1, ..., e11] into
- * [e1, e2, ..., e11, e0]: the game opens on FIXTURE[1], then FIXTURE[2], the promotion.
- */
+// With every random draw 0 the game opens on entry 1, then entry 2, the promotion.
 const LONG =
   "أن تقضي بقية حياتك في مدينة مزدحمة لا تنام أبدا حيث الضجيج في كل مكان والناس يتسابقون " +
   "في الشوارع ليلا ونهارا ولا تجد لحظة هدوء واحدة تجلس فيها مع نفسك أو مع من تحب في أي وقت " +
   "من أوقات السنة كلها";
 const JOIN = "https://example.com/join?from=zelvoran";
 
-type Entry = { id: number; first: string; second: string; votes: number; votes2: number };
-
 function fixture(link: string) {
-  const entries: Entry[] = [
+  const entries: DeckEntry[] = [
     { id: 1, first: "أن تنام في خيمة", second: "أن تنام في فندق", votes: 1, votes2: 2 },
     { id: 2, first: "أن تطير", second: "أن تغوص في أعماق البحر", votes: 300, votes2: 100 },
-    { id: 9001, first: "أن تتابعنا", second: "أن تكمل اللعب", votes: 50, votes2: 50 },
+    {
+      id: 9001,
+      first: "أن تتابعنا",
+      second: "أن تكمل اللعب",
+      votes: 50,
+      votes2: 50,
+      updated_at: link,
+    },
     { id: 4, first: LONG, second: "أن تعيش في قرية هادئة", votes: 7, votes2: 21 },
   ];
   for (let id = 5; id <= 12; id++) {
     entries.push({ id, first: `خيار ${id}`, second: `بديل ${id}`, votes: id, votes2: 1 });
   }
-  const data = entries.map((e) => ({
-    ...e,
-    created_at: "2024-01-13T12:26:57Z",
-    updated_at: e.id === 9001 ? link : "2024-07-16T13:08:15Z",
-  }));
-  return { data };
+  return deckOf(entries);
 }
 
-type Opened = { opened: unknown[][]; unhandled: string[] };
-
 async function start(page: Page, link = JOIN) {
-  const lines: string[] = [];
-  page.on("console", (m) => lines.push(m.text()));
-  await page.addInitScript(() => {
-    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-      if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-      return array;
-    };
-    const record = window as unknown as Opened;
-    record.opened = [];
-    record.unhandled = [];
-    // Only listens: the rejection still goes on to the browser's own error report.
-    window.addEventListener("unhandledrejection", (e) => record.unhandled.push(String(e.reason)));
-    window.open = (...args: unknown[]) => {
-      record.opened.push(args);
-      return null;
-    };
-  });
-  await page.route("**/assets/qorvas.json", (route) => route.fulfill({ json: fixture(link) }));
-  await page.clock.install();
-  await page.goto("./");
-  await page.clock.runFor(5000);
+  const { lines } = recordConsole(page);
+  await recordOpener(page);
+  await startGame(page, { deck: fixture(link), zeroRandom: true });
   await expect(tiles(page).first()).toHaveAccessibleName("أن تطير");
   return { lines };
 }
 
-const tiles = (page: Page) => page.locator(".pair-tile");
-const opened = (page: Page) => page.evaluate(() => (window as unknown as Opened).opened);
 const frameSize = async (page: Page) => {
   const box = await page.locator("#frame").boundingBox();
   if (!box) throw new Error("no frame");
@@ -68,15 +58,13 @@ const frameSize = async (page: Page) => {
 };
 
 async function toPromotion(page: Page) {
-  await tiles(page).nth(1).click();
-  await page.getByRole("button", { name: "التالي", exact: true }).click();
-  await page.clock.runFor(1000);
+  await playTurn(page);
   await expect(tiles(page).first()).toHaveAccessibleName("أن تتابعنا");
 }
 
 test("a reveal shows both shares and counts, fading in, with one marker", async ({ page }) => {
   await start(page);
-  await expect(page.locator(".pair-figures")).toHaveCount(0);
+  await expect(figures(page)).toHaveCount(0);
   await expect(tiles(page).locator(".winner-marker")).toHaveCount(0);
   await tiles(page).first().click();
   const [one, two] = [tiles(page).nth(0), tiles(page).nth(1)];
@@ -84,7 +72,7 @@ test("a reveal shows both shares and counts, fading in, with one marker", async 
   await expect(two.locator(".pair-figures")).toHaveText("25.0%صوت  100");
   await expect(one.locator(".winner-marker")).toHaveCount(1);
   await expect(two.locator(".winner-marker")).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "التالي", exact: true })).toBeVisible();
+  await expect(nextButton(page)).toBeVisible();
   await page.clock.runFor(1100);
   await expect(page.locator("[aria-live=polite]")).toHaveText(
     "اخترت: أن تطير. أن تطير: 75.0%، 300 صوت. أن تغوص في أعماق البحر: 25.0%، 100 صوت. الأكثر اختيارًا: أن تطير.",
@@ -118,7 +106,7 @@ test("geometry: 70 px header, equal tiles, marker and text sizes", async ({ page
   expect(marker?.y).toBeCloseTo(a.y + 4, 0);
   const check = await page.locator(".winner-marker svg").last().boundingBox();
   expect(check?.width).toBeCloseTo((85 * frame.height) / 952, 0);
-  await expect(page.locator(".pair-option").first()).toHaveCSS("font-size", "20px");
+  await expect(pairOptions(page).first()).toHaveCSS("font-size", "20px");
   await expect(page.locator(".pair-header-text")).toHaveCSS("font-size", "32px");
 });
 
@@ -127,7 +115,7 @@ test("promotion: ad, invitation, stored list, OK opens the link", async ({ page 
   await toPromotion(page);
   lines.length = 0;
   await tiles(page).first().click();
-  const dialog = page.getByRole("dialog");
+  const dialog = invitation(page);
   await expect(dialog).toBeVisible();
   expect(lines).toEqual(["ad"]);
   await expect(dialog).toHaveAttribute("dir", "rtl");
@@ -139,13 +127,13 @@ test("promotion: ad, invitation, stored list, OK opens the link", async ({ page 
   expect(await page.evaluate(() => localStorage.getItem("qorvaList"))).toBe('["one","one"]');
   // Underneath, the promotion is gone and the entry after it is already revealed.
   await expect(tiles(page).first()).toHaveAccessibleName(LONG);
-  await expect(page.locator(".pair-figures")).toHaveCount(2);
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(figures(page)).toHaveCount(2);
+  await okButton(page).click();
   await expect(dialog).toHaveCount(0);
   expect(lines).toEqual(["ad", JOIN]);
   expect(await opened(page)).toEqual([[JOIN, "_blank", "noopener,noreferrer"]]);
   // A very long option keeps the text size and is cut after four lines, with an ellipsis.
-  const option = page.locator(".pair-option").first();
+  const option = pairOptions(page).first();
   await expect(option).toHaveCSS("font-size", "20px");
   const { height, text } = await option.evaluate((el) => ({
     height: el.clientHeight,
@@ -166,13 +154,11 @@ test("a javascript: link opens nothing; the refusal reaches only the error repor
   const { lines } = await start(page, "javascript:alert(1)");
   await toPromotion(page);
   await tiles(page).first().click();
-  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await okButton(page).click();
+  await expect(invitation(page)).toHaveCount(0);
   expect(lines).toContain("javascript:alert(1)");
   expect(await opened(page)).toEqual([]);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Opened).unhandled))
-    .toEqual(["Could not launch javascript:alert(1)"]);
+  await expect.poll(() => unhandled(page)).toEqual(["Could not launch javascript:alert(1)"]);
 });
 
 const closers: [string, (page: Page) => Promise<unknown>][] = [
@@ -186,9 +172,9 @@ for (const [how, close] of closers) {
     await start(page);
     await toPromotion(page);
     await tiles(page).first().click();
-    await expect(page.getByRole("dialog")).toBeVisible();
+    await expect(invitation(page)).toBeVisible();
     await close(page);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(invitation(page)).toHaveCount(0);
     expect(await opened(page)).toEqual([]);
     // The history is as before the dialog, and the play screen is still there.
     await expect

@@ -1,22 +1,28 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import {
+  deckOf,
+  figures,
+  gamesButton,
+  nextButton,
+  openGame,
+  orButton,
+  recordConsole,
+  spinner,
+  splash,
+} from "./support/game_page.ts";
 
-/**
- * The splash and the play screen on the real build. The data file is a small fixture where
- * the test needs to know what is on screen; with every random draw 0 the shuffle (from the
- * end, swapping with index 0) opens the game on entry 1, then entry 2.
- */
-const FIXTURE = JSON.stringify({
-  data: Array.from({ length: 12 }, (_, i) => ({
+// With every random draw 0 the game opens on entry 1, then entry 2.
+const FIXTURE = deckOf(
+  Array.from({ length: 12 }, (_, i) => ({
     id: i === 11 ? 9000 : i,
     first: `أن تختار الطريق ${i}`,
     second: `ثانيا: أن تبقى في البيت ${i}`,
     votes: 3,
     votes2: 1,
-    created_at: "2024-01-13T12:26:57Z",
-    updated_at: i === 11 ? "https://example.com/join" : "2024-07-16T13:08:15Z",
+    updated_at: i === 11 ? "https://example.com/join" : undefined,
   })),
-});
+);
 
 const REAL_FILE = readFileSync(new URL("../public/assets/qorvas.json", import.meta.url), "utf8");
 
@@ -24,48 +30,22 @@ const START = new Date("2025-03-01T10:00:00Z");
 
 type Options = { fixture?: boolean; hold?: Promise<void> };
 
-/** Playwright's own line when the game registers its offline worker, which tests block. */
-const WORKER_BLOCKED = "Service Worker registration blocked by Playwright";
-
-/** Opens the game on a paused clock; the game's console lines are collected from the first. */
+// The console is listened to before the page loads: the start's own lines are counted.
 async function open(page: Page, { fixture = true, hold }: Options = {}) {
-  const lines: string[] = [];
-  const errors: string[] = [];
-  page.on("console", (m) => {
-    if (m.text() !== WORKER_BLOCKED) lines.push(m.text());
-  });
-  page.on("pageerror", (e) => errors.push(e.message));
-  if (fixture) {
-    await page.addInitScript(() => {
-      crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-        if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-        return array;
-      };
-    });
-    await page.route("**/assets/qorvas.json", async (route) => {
-      await hold;
-      await route.fulfill({ body: FIXTURE, contentType: "application/json; charset=utf-8" });
-    });
-  }
-  // Installed, the clock still runs in real time; paused, it moves only when a test says so.
-  // It is installed a minute early: pausing can only move it forward, and an install at
-  // START itself has already run past START by the time the pause arrives.
-  await page.clock.install({ time: START.getTime() - 60_000 });
-  await page.clock.pauseAt(START);
-  await page.goto("./");
-  await expect(splash(page)).toBeVisible();
-  return { lines, errors };
+  const run = recordConsole(page);
+  await openGame(
+    page,
+    fixture
+      ? { deck: FIXTURE, deckHeld: hold, zeroRandom: true, pausedAt: START }
+      : { pausedAt: START },
+  );
+  return run;
 }
 
-const splash = (page: Page) => page.getByRole("img", { name: "زلفوران" });
-const gamesButton = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى", exact: true });
-const orButton = (page: Page) => page.getByRole("button", { name: "أو", exact: true });
-const nextButton = (page: Page) => page.getByRole("button", { name: "التالي", exact: true });
 const secondTile = (page: Page) => page.getByRole("button", { name: /^ثانيا/ });
 const firstTileText = (page: Page, n: number) =>
   page.getByText(`أن تختار الطريق ${n}`, { exact: true });
 
-/** The splash's five seconds, then the play screen on its first dilemma. */
 async function play(page: Page, options?: Options) {
   const run = await open(page, options);
   await page.clock.runFor(5000);
@@ -131,7 +111,7 @@ test("a whole turn: a tile, then التالي: the position at once, a second la
   await expect.poll(() => lines.slice(from)).toEqual(["0", "next", "1"]);
   await expect(firstTileText(page, 2)).toBeVisible();
   await expect(orButton(page)).toBeVisible();
-  await expect(page.locator(".pair-figures")).toHaveCount(0);
+  await expect(figures(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -175,14 +155,14 @@ test("while the dilemmas still load: the spinner under أو, and أو does nothi
   });
   const { lines } = await open(page, { hold });
   await page.clock.runFor(5000);
-  await expect(page.getByRole("progressbar")).toBeVisible();
+  await expect(spinner(page)).toBeVisible();
   await expect(orButton(page)).toBeVisible();
   const from = lines.length;
   // Exposed as disabled, it still takes a tap, which does nothing.
   await orButton(page).click({ force: true });
   await page.clock.runFor(2000);
   expect(lines.slice(from)).toEqual([]);
-  await expect(page.getByRole("progressbar")).toBeVisible();
+  await expect(spinner(page)).toBeVisible();
   release();
   await expect(firstTileText(page, 1)).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);

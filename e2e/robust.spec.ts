@@ -1,122 +1,70 @@
-import { expect, type Locator, type Page, type Route, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  backButton,
+  CATALOGUE_URL,
+  type DeckEntry,
+  deckOf,
+  gamesButton,
+  invitation,
+  moreTitle,
+  nextButton,
+  okButton,
+  openedLinks,
+  orButton,
+  pairOptions,
+  playTurn,
+  recordConsole,
+  recordOpener,
+  serveCatalogue,
+  spinner,
+  startGame,
+  tile,
+  unhandled,
+} from "./support/game_page.ts";
 
-/**
- * The game under conditions a phone really meets: storage that refuses, a catalogue that
- * never answers or is huge, a damaged data file, and data that carries markup or script.
- * With every random draw 0 the shuffle (from the end, swapping with index 0) turns
- * [e0, e1, ..., e11] into [e1, e2, ..., e11, e0]: the game opens on entry 1, then entry 2.
- */
-const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
+// The game under conditions a phone really meets: storage that refuses, a catalogue that
+// never answers or is huge, a damaged data file, and data that carries markup or script.
 const JOIN = "https://example.com/join";
 
-type Dilemma = { id: number; first: string; second: string; votes: number; votes2: number };
 type Game = Record<string, string | number | null>;
 
-/** Entry 1 opens the game; entry 2 is a promotion inviting to JOIN. */
-function dilemmas(overrides: { one?: Partial<Dilemma>; promotion?: Partial<Dilemma> } = {}) {
-  const entries: Dilemma[] = Array.from({ length: 12 }, (_, id) => ({
+// With every random draw 0 entry 1 opens the game; entry 2 is a promotion inviting to JOIN.
+function dilemmas(overrides: { one?: Partial<DeckEntry>; promotion?: Partial<DeckEntry> } = {}) {
+  const entries: DeckEntry[] = Array.from({ length: 12 }, (_, id) => ({
     id,
     first: `أن تختار الطريق ${id}`,
     second: `أن تبقى في البيت ${id}`,
     votes: 3,
     votes2: 1,
   }));
-  entries[1] = { ...(entries[1] as Dilemma), ...overrides.one };
-  entries[2] = { ...(entries[2] as Dilemma), id: 9001, ...overrides.promotion };
-  return entries.map((e) => ({
-    ...e,
-    created_at: "2024-01-13T12:26:57Z",
-    updated_at: e.id === 9001 ? JOIN : "2024-07-16T13:08:15Z",
-  }));
+  entries[1] = { ...(entries[1] as DeckEntry), ...overrides.one };
+  entries[2] = { ...(entries[2] as DeckEntry), id: 9001, updated_at: JOIN, ...overrides.promotion };
+  return deckOf(entries).data;
 }
 
 const dataFile = (data: unknown = dilemmas()) => JSON.stringify({ data });
 
-type Recorded = { opened: string[]; unhandled: string[] };
-
-/** Before the app: draws of 0, a stubbed system opener, and a record of unawaited failures. */
-function instrument(): void {
-  crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
-    if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-    return array;
-  };
-  const record: Recorded = { opened: [], unhandled: [] };
-  Object.assign(window, { record });
-  // Only listens: the rejection still goes on to the browser's own error report.
-  window.addEventListener("unhandledrejection", (e) => record.unhandled.push(String(e.reason)));
-  window.open = (url?: string | URL) => {
-    record.opened.push(String(url));
-    return null;
-  };
-}
-
 type Run = {
-  /** Console lines of every kind, as "type: text". */
+  // As "type: text", of every kind.
   console: string[];
-  /** Uncaught exceptions and unhandled rejections. */
   errors: string[];
 };
 
 type Options = {
-  /** The dilemma file's text. */
   data?: string;
-  /** Answers the catalogue request (tests that never open the list leave it unrouted). */
-  catalogue?: (route: Route) => unknown;
-  /** Another script to run before the app's. */
+  // Run in the page before the app's own script.
   before?: () => void;
 };
 
-/** Starts the game on a fake clock and lets the splash go. */
 async function start(page: Page, options: Options = {}): Promise<Run> {
-  const run: Run = { console: [], errors: [] };
-  page.on("console", (m) => run.console.push(`${m.type()}: ${m.text()}`));
-  page.on("pageerror", (e) => run.errors.push(e.message));
-  await page.addInitScript(instrument);
+  const { lines, errors } = recordConsole(page, (m) => `${m.type()}: ${m.text()}`);
+  await recordOpener(page);
   if (options.before) await page.addInitScript(options.before);
-  const data = options.data ?? dataFile();
-  await page.route("**/assets/qorvas.json", (route) =>
-    route.fulfill({ body: data, contentType: "application/json; charset=utf-8" }),
-  );
-  if (options.catalogue) await page.route(CATALOGUE_URL, options.catalogue);
-  await page.clock.install();
-  await page.goto("./");
-  await page.clock.runFor(5000);
-  await expect(gamesIcon(page)).toBeVisible();
-  return run;
+  await startGame(page, { deck: options.data ?? dataFile(), zeroRandom: true });
+  return { console: lines, errors };
 }
 
-const recorded = (page: Page) =>
-  page.evaluate(() => (window as unknown as { record: Recorded }).record);
-
-const catalogue =
-  (games: Game[]) =>
-  (route: Route): Promise<void> =>
-    route.fulfill({
-      headers: { "Access-Control-Allow-Origin": "*" },
-      contentType: "application/json; charset=utf-8",
-      body: JSON.stringify(games),
-    });
-
-const gamesIcon = (page: Page) => page.getByRole("button", { name: "ألعاب أخرى", exact: true });
-const backControl = (page: Page) => page.getByRole("button", { name: "رجوع" });
-const moreTitle = (page: Page) => page.getByRole("heading", { name: "العاب اخرى" });
-const nextButton = (page: Page) => page.getByRole("button", { name: "التالي", exact: true });
-const orButton = (page: Page) => page.getByRole("button", { name: "أو", exact: true });
-const tile = (page: Page, n: 0 | 1) => page.locator(".pair-tile").nth(n);
-const spinner = (page: Page) => page.getByRole("progressbar", { name: "جارٍ التحميل" });
-
-/** Reveals the dilemma on screen through its second option, then moves on to the next one. */
-async function playTurn(page: Page, nextFirst: string): Promise<void> {
-  await tile(page, 1).click();
-  await expect(nextButton(page)).toBeVisible();
-  await expect(page.locator(".pair-figures").first()).toContainText("%");
-  await nextButton(page).click();
-  await page.clock.runFor(1000);
-  await expect(orButton(page)).toBeVisible();
-  await expect(tile(page, 0)).toHaveAccessibleName(nextFirst);
-}
-
-/** Nothing of a failure may reach the screen: only the console. */
+// Nothing of a failure may reach the screen: only the console.
 async function expectNoFailureShown(page: Page): Promise<void> {
   await expect(page.locator("body")).not.toContainText(
     /error|exception|storage|preference|quota|insecure|undefined|null|JSON/i,
@@ -141,10 +89,10 @@ function fillStorage(): void {
 const STORAGE_CASES: {
   name: string;
   before: () => void;
-  /** What the console must say at the start, and after the promotion's first option. */
+  // What the console must say at the start, and after the promotion's first option.
   atStart: RegExp;
   atPromotion: RegExp;
-  /** Whether the reports come as unhandled rejections (else as plain console lines). */
+  // Whether the reports come as unhandled rejections (else as plain console lines).
   rejected: boolean;
 }[] = [
   {
@@ -173,16 +121,17 @@ test.describe("with localStorage", () => {
       await expect.poll(reports).toContainEqual(expect.stringMatching(c.atStart));
       await expect(tile(page, 0)).toHaveAccessibleName("أن تختار الطريق 1");
 
-      await playTurn(page, "أن تختار الطريق 2");
+      await playTurn(page);
+      await expect(tile(page, 0)).toHaveAccessibleName("أن تختار الطريق 2");
       await tile(page, 0).click();
-      const dialog = page.getByRole("dialog");
+      const dialog = invitation(page);
       await expect(dialog).toBeVisible();
       await expect(dialog.locator("p")).toContainText("بما انك اخترت أن تختار الطريق 2");
       await expect.poll(reports).toContainEqual(expect.stringMatching(c.atPromotion));
       await expectNoFailureShown(page);
-      await dialog.getByRole("button", { name: "OK" }).click();
+      await okButton(page).click();
       await expect(dialog).toHaveCount(0);
-      expect((await recorded(page)).opened).toEqual([JOIN]);
+      expect(await openedLinks(page)).toEqual([JOIN]);
 
       // The game goes on under the dialog's entry: the one after the promotion, revealed.
       await expect(nextButton(page)).toBeVisible();
@@ -199,39 +148,36 @@ test.describe("a catalogue that never answers", () => {
   test("shows the spinner; back returns to the play screen as it was, and the game goes on", async ({
     page,
   }) => {
-    const requests: string[] = [];
-    const run = await start(page, {
-      // Never fulfilled, never aborted: the request just hangs.
-      catalogue: (route) => {
-        requests.push(route.request().url());
-      },
-    });
+    // Held and never let through: the request just hangs.
+    const { requests } = await serveCatalogue(page, [], { hold: true });
+    const run = await start(page);
     await tile(page, 1).click();
     await expect(nextButton(page)).toBeVisible();
-    const options = await page.locator(".pair-option").allTextContents();
+    const options = await pairOptions(page).allTextContents();
     const figures = await page.locator(".pair-figures").allTextContents();
 
-    await gamesIcon(page).click();
+    await gamesButton(page).click();
     await expect(moreTitle(page)).toBeVisible();
     await expect(spinner(page)).toBeVisible();
     await page.clock.runFor(60_000);
     await expect(spinner(page)).toBeVisible();
-    expect(requests).toEqual([CATALOGUE_URL]);
+    expect(requests.map((r) => r.url())).toEqual([CATALOGUE_URL]);
 
-    await backControl(page).click();
+    await backButton(page).click();
     await expect(page.locator(".more")).toHaveCount(0);
     await expect(nextButton(page)).toBeVisible();
-    expect(await page.locator(".pair-option").allTextContents()).toEqual(options);
+    expect(await pairOptions(page).allTextContents()).toEqual(options);
     expect(await page.locator(".pair-figures").allTextContents()).toEqual(figures);
     await expect(page.locator(".pair-figures").first()).toHaveCSS("opacity", "1");
 
     await nextButton(page).click();
     await page.clock.runFor(1000);
     await expect(tile(page, 0)).toHaveAccessibleName("أن تختار الطريق 2");
-    await playTurn(page, "أن تختار الطريق 3");
+    await playTurn(page);
+    await expect(tile(page, 0)).toHaveAccessibleName("أن تختار الطريق 3");
 
     // Opened again, it asks again and waits again; back still works.
-    await gamesIcon(page).click();
+    await gamesButton(page).click();
     await expect(spinner(page)).toBeVisible();
     await expect.poll(() => requests.length).toBe(2);
     await page.goBack();
@@ -249,7 +195,7 @@ test.describe("a catalogue of 2,000 games", () => {
     return { id, name: `لعبة ${id}`, icon: null, link: `https://example.org/${id}`, downloads: i };
   });
 
-  /** The rows that cross the list's visible part, as [position, name], once they cover it. */
+  // The rows that cross the list's visible part, as [position, name], once they cover it.
   const visibleRows = (list: Locator) =>
     list.evaluate((el) => {
       const view = el.getBoundingClientRect();
@@ -270,7 +216,6 @@ test.describe("a catalogue of 2,000 games", () => {
       ]) as [number, string][];
     });
 
-  /** Waits for a scroll to be answered by the rows it brings into view. */
   async function rowsInView(page: Page, list: Locator): Promise<[number, string][]> {
     for (let tries = 0; tries < 200; tries++) {
       const rows = await visibleRows(list);
@@ -285,8 +230,9 @@ test.describe("a catalogue of 2,000 games", () => {
   }) => {
     // Two hundred screens, each waited for: more than the usual time, however fast the list.
     test.slow();
-    const run = await start(page, { catalogue: catalogue(games) });
-    await gamesIcon(page).click();
+    await serveCatalogue(page, games);
+    const run = await start(page);
+    await gamesButton(page).click();
     const list = page.locator(".more-list");
     const first = page.getByRole("button", { name: "لعبة 1", exact: true });
     await expect(first).toBeInViewport();
@@ -345,12 +291,10 @@ test.describe("a broken data file", () => {
     test(`${c.name}: reported in the console, the spinner stays, the page alive`, async ({
       page,
     }) => {
-      const run = await start(page, {
-        data: c.text,
-        catalogue: catalogue([
-          { id: 1, name: "نجمة الصحراء", icon: null, link: "https://example.org/star" },
-        ]),
-      });
+      await serveCatalogue(page, [
+        { id: 1, name: "نجمة الصحراء", icon: null, link: "https://example.org/star" },
+      ]);
+      const run = await start(page, { data: c.text });
       const reports = () => [...run.console, ...run.errors];
       await expect.poll(reports).toContainEqual(expect.stringMatching(c.report));
       await expect(spinner(page)).toBeVisible();
@@ -362,9 +306,9 @@ test.describe("a broken data file", () => {
       await orButton(page).click({ force: true });
       await expectNoFailureShown(page);
 
-      await gamesIcon(page).click();
+      await gamesButton(page).click();
       await expect(page.getByRole("button", { name: "نجمة الصحراء" })).toBeVisible();
-      await backControl(page).click();
+      await backButton(page).click();
       await expect(spinner(page)).toBeVisible();
       // The load failure is the only uncaught one.
       expect(run.errors).toHaveLength(1);
@@ -387,7 +331,7 @@ const BAD_LINKS = [
 const pwned = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
 
-/** Any element made of the data's markup: none of these is in the app's own rows or tiles. */
+// Any element made of the data's markup: none of these is in the app's own rows or tiles.
 const MARKUP = "img, b, script, [onerror]";
 
 test.describe("texts and links that carry markup or script", () => {
@@ -405,19 +349,18 @@ test.describe("texts and links that carry markup or script", () => {
     await expect(tile(page, 0)).toHaveAccessibleName(IMG);
     await expect(page.locator(".pair").locator(MARKUP)).toHaveCount(0);
 
-    await playTurn(page, `${BOLD}${IMG}`);
+    await playTurn(page);
+    await expect(tile(page, 0)).toHaveAccessibleName(`${BOLD}${IMG}`);
     await expect(page.getByText(`${BOLD}${IMG}`, { exact: true })).toBeVisible();
     await tile(page, 0).click();
-    const dialog = page.getByRole("dialog");
+    const dialog = invitation(page);
     await expect(dialog.locator("p")).toContainText(`بما انك اخترت ${BOLD}${IMG}`);
     await expect(dialog.locator(MARKUP)).toHaveCount(0);
-    await dialog.getByRole("button", { name: "OK" }).click();
+    await okButton(page).click();
     await expect(dialog).toHaveCount(0);
 
-    await expect
-      .poll(async () => (await recorded(page)).unhandled)
-      .toEqual([`Could not launch ${BAD_LINKS[0]}`]);
-    expect((await recorded(page)).opened).toEqual([]);
+    await expect.poll(() => unhandled(page)).toEqual([`Could not launch ${BAD_LINKS[0]}`]);
+    expect(await openedLinks(page)).toEqual([]);
     expect(await page.locator("body").locator(MARKUP).count()).toBe(0);
     expect(await pwned(page)).toBeUndefined();
     // The refusal is the one uncaught failure (a thrown text, which the report garbles).
@@ -447,8 +390,9 @@ test.describe("texts and links that carry markup or script", () => {
       },
       ...BAD_LINKS.map((link, i) => ({ id: 60 + i, name: `رابط ${i}`, icon: null, link })),
     );
-    const run = await start(page, { catalogue: catalogue(games) });
-    await gamesIcon(page).click();
+    await serveCatalogue(page, games);
+    const run = await start(page);
+    await gamesButton(page).click();
     const rows = page.locator(".more-list .game-row");
     await expect(rows).toHaveCount(games.length);
     for (const name of names) {
@@ -464,11 +408,11 @@ test.describe("texts and links that carry markup or script", () => {
 
     for (const row of await rows.all()) await row.click();
     const bad = games.filter((g) => g.link !== "https://example.org/ok").map((g) => g.link);
-    await expect.poll(async () => (await recorded(page)).unhandled.length).toBe(bad.length);
-    const { opened, unhandled } = await recorded(page);
+    await expect.poll(async () => (await unhandled(page)).length).toBe(bad.length);
+    const opened = await openedLinks(page);
     expect(opened).toEqual(["https://example.org/ok"]);
     expect(opened.every((url) => /^https?:\/\//.test(url))).toBe(true);
-    expect(unhandled).toEqual(bad.map((link) => `Could not launch ${link}`));
+    expect(await unhandled(page)).toEqual(bad.map((link) => `Could not launch ${link}`));
     await expect(moreTitle(page)).toBeVisible();
     expect(await page.locator("body").locator("script, [onerror], [onload]").count()).toBe(0);
     expect(await pwned(page)).toBeUndefined();

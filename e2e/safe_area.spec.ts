@@ -1,24 +1,25 @@
 import { expect, type Page, test } from "@playwright/test";
-import { serveCatalogue, startOnDeck } from "./support/game_page.ts";
+import {
+  deckOf,
+  gamesButton,
+  serveCatalogue,
+  startGame,
+  tile,
+  tiles,
+} from "./support/game_page.ts";
 
-/**
- * A phone with a notch and a home indicator (Chromium's emulated safe-area insets): the bars
- * and tiles keep their controls and texts clear of the insets, while their colours still
- * reach the screen's edges.
- */
+// A notch and a home indicator, as Chromium emulates safe-area insets.
 const INSETS = { top: 44, bottom: 34, left: 12, right: 16 };
 
-const DATA = {
-  data: Array.from({ length: 12 }, (_, i) => ({
+const DATA = deckOf(
+  Array.from({ length: 12 }, (_, i) => ({
     id: i,
     first: "أن تسافر عاما بسرعة تقارب سرعة الضوء فتعود وقد مضى على الأرض نصف قرن",
     second: "أن تبقى على الأرض وتعيش نصف القرن يوما بيوم مع أهلك وأصدقائك في مدينتك",
     votes: 147,
     votes2: 566,
-    created_at: "2024-01-13T12:26:57Z",
-    updated_at: "2024-07-16T13:08:15Z",
   })),
-};
+);
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -53,8 +54,8 @@ test("the play screen and the other games keep clear of a notch and a home indic
   await serveCatalogue(page, [
     { id: 1, name: "نجمة الصحراء", link: "https://example.org/star", downloads: 5 },
   ]);
-  await startOnDeck(page, DATA);
-  await expect(page.locator(".pair-tile")).toHaveCount(2);
+  await startGame(page, { deck: DATA });
+  await expect(tiles(page)).toHaveCount(2);
 
   // The colours reach the edges: the bar from the top, the tiles to the sides and the bottom.
   const bar = await box(page, ".gameplay-bar");
@@ -67,14 +68,14 @@ test("the play screen and the other games keep clear of a notch and a home indic
   expect(one.height).toBeCloseTo(two.height, 1);
   // The controls and texts keep clear of the insets, unanswered and revealed.
   await expectClear(page, ".gameplay-games, .pair-option, .gameplay-next", view);
-  await page.locator(".pair-tile").nth(1).click();
+  await tile(page, 1).click();
   await page.clock.runFor(1100);
   await expectClear(page, ".pair-option, .pair-figures", view);
   // The centre button still sits on the seam between the equal tiles.
   const next = await box(page, ".gameplay-next");
   expect(next.y + next.height / 2).toBeCloseTo(two.y, 0);
 
-  await page.getByRole("button", { name: "ألعاب أخرى", exact: true }).click();
+  await gamesButton(page).click();
   await expect(page.locator(".game-row")).toHaveCount(1);
   await page
     .locator(".page")

@@ -1,31 +1,29 @@
 import { expect, type Page, test } from "@playwright/test";
+import {
+  deckOf,
+  figures,
+  invitation,
+  openGame,
+  splash,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 
-/**
- * The game on the shapes a player's screen really has: a phone browser's toolbars take part of
- * the height, so portrait viewports come in many ratios, and the game fills each of them.
- * Only a desktop window gets a centred portrait frame.
- */
-
-const FIXTURE = JSON.stringify({
-  data: Array.from({ length: 3 }, (_, i) => ({
+// Promotions only: whatever the shuffle, the first tile opens the invitation.
+const FIXTURE = deckOf(
+  Array.from({ length: 3 }, (_, i) => ({
     id: 9000,
     first: `أن تتابعنا ${i}`,
     second: `أن تلعب وحدك ${i}`,
     votes: 3,
     votes2: 1,
-    created_at: "2024-01-13T12:26:57Z",
     updated_at: "https://example.com/join",
   })),
-});
+);
 
 async function playScreen(page: Page) {
-  await page.route("**/assets/qorvas.json", (route) =>
-    route.fulfill({ body: FIXTURE, contentType: "application/json; charset=utf-8" }),
-  );
-  await page.clock.install({ time: Date.now() - 60_000 });
-  await page.goto("./");
-  await page.clock.runFor(5000);
-  await expect(page.locator(".pair-tile").first()).toBeVisible();
+  await startGame(page, { deck: FIXTURE });
+  await expect(tile(page, 0)).toBeVisible();
 }
 
 const box = async (page: Page, selector: string) => {
@@ -38,6 +36,7 @@ test.describe("the frame", () => {
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
   test.beforeEach(({}, info) => test.skip(info.project.name !== "phone", "one run of the table"));
 
+  // A phone browser's toolbars take part of the height: portrait viewports come in many ratios.
   const portrait: [number, number][] = [
     [360, 740],
     [360, 640],
@@ -55,8 +54,8 @@ test.describe("the frame", () => {
         const button = await box(page, ".gameplay-next");
         expect(button.width).toBeCloseTo(width / 5, 1);
         expect(button.height).toBeCloseTo(width / 5, 1);
-        const tile = await box(page, ".pair-tile");
-        expect(tile.width).toBeCloseTo(width, 0);
+        const tileBox = await box(page, ".pair-tile");
+        expect(tileBox.width).toBeCloseTo(width, 0);
       });
     });
   }
@@ -91,8 +90,8 @@ test.describe("the frame", () => {
       expect([frame.width, frame.height]).toEqual([740, 360]);
       const turn = await page.locator("#frame").evaluate((el) => el.style.transform);
       expect(turn).toMatch(/rotate\((-?90)deg\)/);
-      await page.locator(".pair-tile").first().click();
-      const dialog = page.getByRole("dialog");
+      await tile(page, 0).click();
+      const dialog = invitation(page);
       await expect(dialog).toBeVisible();
       const dialogTurn = await dialog.evaluate((el) => el.style.transform);
       expect(dialogTurn).toBe(/rotate\(-?90deg\)/.exec(turn)?.[0]);
@@ -112,20 +111,15 @@ test.describe("reduced motion", () => {
   test("the splash's ring stands still; the reveal's figures fade in within a fifth of a second", async ({
     page,
   }) => {
-    await page.route("**/assets/qorvas.json", (route) =>
-      route.fulfill({ body: FIXTURE, contentType: "application/json; charset=utf-8" }),
-    );
-    await page.clock.install({ time: Date.now() - 60_000 });
-    await page.goto("./");
-    const layer = page.getByRole("img", { name: "زلفوران" }).locator(":scope > div > div");
+    await openGame(page, { deck: FIXTURE });
+    const layer = splash(page).locator(":scope > div > div");
     const before = await layer.evaluate((el) => el.style.transform);
     await page.clock.runFor(1500);
     expect(await layer.evaluate((el) => el.style.transform)).toBe(before);
     await page.clock.runFor(3500);
-    await page.locator(".pair-tile").nth(1).click();
+    await tile(page, 1).click();
     await page.clock.runFor(250);
-    const opacity = await page
-      .locator(".pair-figures")
+    const opacity = await figures(page)
       .first()
       .evaluate((el) => getComputedStyle(el).opacity);
     expect(Number(opacity)).toBe(1);

@@ -1,6 +1,14 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { zeroRandom } from "./support/game_page.ts";
+import {
+  deckOf,
+  nextButton,
+  openGame,
+  recordConsole,
+  splash,
+  startGame,
+  tile,
+} from "./support/game_page.ts";
 import { BuildCopy } from "./support/static_server.ts";
 
 const SHORT = { id: 5, first: "أن تطير", second: "أن تختفي", votes: 3, votes2: 1 };
@@ -12,9 +20,9 @@ const LONG = {
   votes2: 7,
 };
 
-/** Twelve entries, the promotion 9000 among them; 5 and 6 are the pictures' pairs. */
-const FIXTURE = JSON.stringify({
-  data: Array.from({ length: 12 }, (_, i) => {
+// Twelve entries, the promotions 9000 and 9001 among them; 5 and 6 are the pictures' pairs.
+const FIXTURE = deckOf(
+  Array.from({ length: 12 }, (_, i) => {
     if (i === SHORT.id) return SHORT;
     if (i === LONG.id) return LONG;
     const id = i === 11 ? 9000 : i === 1 ? 9001 : i;
@@ -25,24 +33,20 @@ const FIXTURE = JSON.stringify({
       votes: 2,
       votes2: 2,
     };
-  }).map((q) => ({ created_at: "2024-01-13T12:26:57Z", updated_at: "2024-07-16T13:08:15Z", ...q })),
-});
+  }),
+);
 
 const START = new Date("2025-03-01T10:00:00Z");
 const SHARE = "شارك هذه المعضلة";
 const COPIED = "تم نسخ السؤال والرابط";
 const shareButton = (page: Page) => page.getByRole("button", { name: SHARE, exact: true });
-const tile = (page: Page, n: 0 | 1) => page.locator(".pair-tile").nth(n);
-const nextButton = (page: Page) => page.getByRole("button", { name: "التالي", exact: true });
 
 type Platform = { sheet: boolean; clipboard: boolean };
 
-/**
- * The system's share sheet and clipboard as the test sets them: the sheet keeps what it is
- * handed; every text drawn on a canvas is recorded with its font and whether that font's faces
- * were loaded then.
- */
-async function open(page: Page, query: string, platform: Platform) {
+// The system's share sheet and clipboard as the test sets them: the sheet keeps what it is
+// handed; every text drawn on a canvas is recorded with its font and whether that font's faces
+// were loaded then.
+async function open(page: Page, query: string, platform: Platform, zeroRandom = false) {
   await page.addInitScript((p: Platform) => {
     const w = window as unknown as Record<string, unknown[]>;
     w.shared = [];
@@ -66,24 +70,15 @@ async function open(page: Page, query: string, platform: Platform) {
       return fillText.call(this, text, x, y);
     };
   }, platform);
-  await page.route("**/assets/qorvas.json", (route) =>
-    route.fulfill({ body: FIXTURE, contentType: "application/json; charset=utf-8" }),
-  );
-  // Paused, the clock moves only when a test says so (installed a minute early: a pause can
-  // only move it forward).
-  await page.clock.install({ time: START.getTime() - 60_000 });
-  await page.clock.pauseAt(START);
-  await page.goto(`./${query}`);
+  await openGame(page, { deck: FIXTURE, pausedAt: START, address: `./${query}`, zeroRandom });
   // As every start: the splash for five seconds, then the first dilemma.
-  const splash = page.getByRole("img", { name: "زلفوران" });
-  await expect(splash).toBeVisible();
   await page.clock.runFor(4900);
-  await expect(splash).toBeVisible();
+  await expect(splash(page)).toBeVisible();
   await page.clock.runFor(100);
   await expect(tile(page, 0)).toBeVisible();
 }
 
-/** What the share sheet was handed: the text, and the picture's file with its pixels read back. */
+// What the share sheet was handed: the text, and the picture's file with its pixels read back.
 async function handed(page: Page) {
   // The picture is drawn in short tasks, which the paused clock runs as it moves.
   await expect
@@ -118,7 +113,7 @@ const drawn = (page: Page) =>
     () => (window as unknown as { drawn: { text: string; font: string; loaded: boolean }[] }).drawn,
   );
 
-/** A tile's colour at its 80% over black, as the picture lays it on its dark ground. */
+// A tile's colour at its 80% over black, as the picture lays it on its dark ground.
 const over = (argb: number) => [16, 8, 0].map((s) => Math.round(((argb >>> s) & 0xff) * 0.8));
 
 const near = (actual: number[] | undefined, expected: number[]) =>
@@ -214,11 +209,9 @@ test("no control where neither a share sheet nor a clipboard is, nor for a promo
 });
 
 test("a promotion, revealed, has no share control", async ({ page }) => {
-  const lines: string[] = [];
-  page.on("console", (m) => lines.push(m.text()));
+  const { lines } = recordConsole(page);
   // Every random draw 0: the shuffle opens on the file's entry 1, here the promotion 9001.
-  await zeroRandom(page);
-  await open(page, "?d=9001", { sheet: true, clipboard: true });
+  await open(page, "?d=9001", { sheet: true, clipboard: true }, true);
   await expect(tile(page, 0)).toHaveAttribute("aria-label", "أن تختار الطريق 9001");
   expect(lines).toContain('Shared dilemma "9001" ignored: a promotion');
   await tile(page, 1).click();
@@ -234,9 +227,7 @@ test.describe("installed", () => {
     const build = new BuildCopy();
     const base = await build.start();
     try {
-      await page.clock.install();
-      await page.goto(base);
-      await page.clock.runFor(5000);
+      await startGame(page, { address: base });
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -246,9 +237,7 @@ test.describe("installed", () => {
       const shared = data.data.filter((q) => q.id < 9000).at(-1);
       if (!shared) throw new Error("no dilemma in the build");
       await context.setOffline(true);
-      await page.clock.install();
-      await page.goto(`${base}?d=${shared.id}`);
-      await page.clock.runFor(5000);
+      await startGame(page, { address: `${base}?d=${shared.id}` });
       await expect(tile(page, 0)).toHaveAttribute("aria-label", shared.first);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     } finally {

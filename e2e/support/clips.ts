@@ -1,12 +1,8 @@
 import type { CDPSession, Page } from "@playwright/test";
 
 /**
- * Pixels of the page as shipped and with every box's clip lifted, to tell a glyph cut by its
- * box from one drawn whole: a box that clips (overflow, paint containment) is let draw
- * `margin` px past its edges, the ellipsis of a one-line text kept (overflow: clip still
- * truncates). Boxes matching `keep` clip on purpose (a round icon, a scroller) and stay, as
- * do drawings (an <svg> clips to its own frame) and the frame and pages, whose edges are the
- * screen's.
+ * Pixels of the page as shipped and with every box's clip (overflow, paint containment) let
+ * 40 px out, to tell a glyph cut by its box from one drawn whole.
  */
 export class ClipCheck {
   readonly page: Page;
@@ -25,10 +21,7 @@ export class ClipCheck {
     return Buffer.from(data, "base64");
   }
 
-  /**
-   * Whether the pixels with the clips lifted are the same as shipped; when they are not, the
-   * boxes whose clip alone makes a difference (as tag.class, for the message).
-   */
+  /** Whether lifting the clips changes nothing; if it does, the boxes (tag.class) that cut. */
   async compare(
     keep = "",
   ): Promise<{ same: boolean; cutBy: string[]; shipped?: Buffer; lifted?: Buffer }> {
@@ -69,12 +62,23 @@ export class ClipCheck {
   }
 }
 
-// Both run in the page, on their own: the attribute that keeps each box's own inline style.
+/** A check of the page once all it loads after the first dilemma (faces, pictures) has come. */
+export async function settledCheck(page: Page): Promise<ClipCheck> {
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.fonts.ready);
+  const check = new ClipCheck(page);
+  await check.settle();
+  return check;
+}
+
+// Both run in the page, on their own: the attribute keeps each box's own inline style.
 function lift([keep, only]: readonly [string, number]): string[] {
   const mark = "data-clip-lifted";
   const names: string[] = [];
   let index = -1;
   for (const el of document.querySelectorAll<HTMLElement>("#app *, dialog, dialog *")) {
+    // Clipping on purpose: a drawing to its own frame, the frame and pages to the screen's edges,
+    // and what `keep` names (a round icon, a scroller).
     if (el instanceof SVGElement || el.matches("img, .frame, .page") || (keep && el.matches(keep)))
       continue;
     const s = getComputedStyle(el);
@@ -84,6 +88,7 @@ function lift([keep, only]: readonly [string, number]): string[] {
     index++;
     if (only >= 0 && index !== only) continue;
     el.setAttribute(mark, el.style.cssText);
+    // Clip rather than visible: a one-line text keeps its ellipsis.
     el.style.setProperty("overflow", "clip", "important");
     el.style.setProperty("overflow-clip-margin", "40px", "important");
     if (paint) el.style.setProperty("contain", "size layout style", "important");
