@@ -13,9 +13,9 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { findNginx } from "../scripts/nginx.mjs";
 import { startNginxSite } from "../scripts/nginx_site.ts";
-import { precompressFolder } from "../scripts/precompress.ts";
 import { CATALOGUE_PATH, createAppServer } from "../server/app.ts";
 import { CATALOGUE_FILE, ICONS_DIR, loadCatalogue } from "../server/catalogue.ts";
+import { precompressFolder } from "../server/precompress.ts";
 
 const DIST = process.env.BENCH_DIST ?? "dist";
 const HOST = "127.0.0.1";

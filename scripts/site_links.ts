@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEFAULT_HOST } from "../server/site.ts";
+import { DEFAULT_HOST } from "../deploy/site.ts";
 import { PROMOTION_IDS } from "../src/models/promotion.ts";
 
 /** Names kept for examples and tests (RFC 2606, RFC 6761): never a link that ships. */

@@ -18,7 +18,7 @@ function run(title, cmd, args, env = testEnv) {
 
 run("typecheck", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["biome", "check", "."]);
-run("data check", "npx", ["tsx", "scripts/check_data.ts"], process.env);
+run("data check", "npx", ["tsx", "test/check_data.ts"], process.env);
 // The deployment test drives Debian's nginx; found (or installed, as root) before the unit
 // tests so that its install does not run inside them.
 const { nginx, missing } = findNginx();

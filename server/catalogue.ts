@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_HOST, onSite, readSite } from "../deploy/site.ts";
 import {
   decodeJson,
   describeJson,
@@ -9,7 +10,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../src/platform/json.ts";
-import { DEFAULT_HOST, onSite, readSite } from "./site.ts";
 
 /**
  * The catalogue file is what the game receives byte for byte, so it is checked against what

@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
+import { HOST_VARIABLE, HTTPS_VARIABLE, isIpv4, readSite, SiteError } from "../deploy/site.ts";
 import { networkAddresses, parseArgs, type StartOptions } from "./options.ts";
-import { HOST_VARIABLE, HTTPS_VARIABLE, isIpv4, readSite, SiteError } from "./site.ts";
 
 /**
  * The catalogue address a build for these options holds: the address served, when it is one;

@@ -1,5 +1,5 @@
 import { networkInterfaces } from "node:os";
-import { isIpv4, readSite } from "./site.ts";
+import { isIpv4, readSite } from "../deploy/site.ts";
 
 export interface StartOptions {
   readonly host: string;

@@ -4,9 +4,9 @@ import { connect } from "node:net";
 import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { expect } from "vitest";
-import { precompressFolder } from "../scripts/precompress.ts";
-import { cacheControlFor } from "./files.ts";
-import { CONTENT_SECURITY_POLICY } from "./headers.ts";
+import { cacheControlFor } from "../server/files.ts";
+import { CONTENT_SECURITY_POLICY } from "../server/headers.ts";
+import { precompressFolder } from "../server/precompress.ts";
 
 /**
  * A small site laid out as deploy/nginx/zelvoran.conf expects it: dist/ (a build, with its

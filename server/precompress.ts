@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
-import { COPY_SUFFIX, compress, compressible, contentTypeOf } from "../server/files.ts";
+import { COPY_SUFFIX, compress, compressible, contentTypeOf } from "./files.ts";
 
 /** Every file below `dir`, as paths relative to it. */
 function filesBelow(dir: string, prefix = ""): string[] {
@@ -49,12 +49,12 @@ export function precompress(): Plugin {
   };
 }
 
-// npx tsx scripts/precompress.ts <folder>: the copies for a folder served as it is (the
+// npx tsx server/precompress.ts <folder>: the copies for a folder served as it is (the
 // catalogue's, for the nginx site).
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [dir] = process.argv.slice(2);
   if (dir === undefined) {
-    console.error("usage: npx tsx scripts/precompress.ts <folder>");
+    console.error("usage: npx tsx server/precompress.ts <folder>");
     process.exit(1);
   }
   precompressFolder(dir);
