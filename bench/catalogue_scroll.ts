@@ -5,12 +5,13 @@
 // in view not built); the main thread's frames, and quicker flicks, for reference. For 50
 // games, a catalogue of the real size: the same, and every main-thread frame and task under
 // 50 ms.
-// Serves the built game (dist/) itself on an ephemeral port; the catalogue request and the
+// The built game (dist/) served by the reference server on an ephemeral port; the catalogue request and the
 // icons are answered by the browser's routing.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "@playwright/test";
+import { serveBuild } from "../e2e/support/build_server.ts";
 import { movingFigures, traceFrames } from "./support/compositor_frames.ts";
 import {
   CPU_SLOWDOWN,
@@ -20,7 +21,7 @@ import {
   readProbe,
 } from "./support/frame_probe.ts";
 import { coverageProbe, readCoverage, topSpeed } from "./support/list_coverage.ts";
-import { launchChromium, serveBuild, slowPage } from "./support/slow_browser.ts";
+import { DIST, launchChromium, slowPage } from "./support/slow_browser.ts";
 import { type Flick, flick } from "./support/touch_fling.ts";
 
 const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
@@ -272,7 +273,7 @@ function reportShort(run: Run): boolean {
 }
 
 async function main(): Promise<void> {
-  const server = await serveBuild();
+  const server = await serveBuild(DIST);
   const browser = await launchChromium();
   try {
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740, touch flicks`);
@@ -282,7 +283,7 @@ async function main(): Promise<void> {
     process.exitCode = long && short ? 0 : 1;
   } finally {
     await browser.close();
-    server.close();
+    await server.stop();
   }
 }
 

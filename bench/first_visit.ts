@@ -7,18 +7,19 @@
 // first 30 s (both as counted between the browser and the server: the manifest and its icons
 // too), nothing downloaded twice; the JS heap after 20 answers at most 1.3 MB once collected.
 //
-// The game is served from dist/ by the repo's own server (server/main.ts), or by a server
+// The game is served from dist/ by the reference server, or by a server
 // already running at BENCH_SERVER_URL that serves the same folder (nginx, say); with the
 // shipped dilemma file, then with one grown to 750 entries in its place. A compressible
 // file sent uncompressed is counted as if sent brotli-compressed, as the build's compressed
 // copies will be, and the line says so.
-import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "@playwright/test";
+import { serveBuild } from "../e2e/support/build_server.ts";
 import { CPU_SLOWDOWN } from "./support/frame_probe.ts";
 import { grownDilemmaFile } from "./support/grown_dilemmas.ts";
+import { mountProbe } from "./support/mount_probe.ts";
 import { type Kind, kindOf, NetworkLog, SLOW_3G, type Transfer } from "./support/network_log.ts";
 import { launchChromium } from "./support/slow_browser.ts";
 import { readVisit, type VisitProbe, visitProbe } from "./support/visit_probe.ts";
@@ -43,25 +44,11 @@ const KINDS: readonly Kind[] = ["html", "js", "css", "font", "image", "data", "o
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const pathOf = (url: string) => new URL(url).pathname;
 
-/** The repo's server on a free port, serving dist/; answers its address and how to stop it. */
-async function startServer(): Promise<{ url: string; stop: () => void }> {
+/** The reference server on dist/, or the server at BENCH_SERVER_URL serving the same folder. */
+async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const external = process.env.BENCH_SERVER_URL;
-  if (external) return { url: external, stop: () => {} };
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ["--import", "tsx", "server/main.ts", "--port", "0"],
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(out);
-      if (m) resolve(m[0]);
-    });
-    child.on("exit", (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
-  });
-  return { url, stop: () => child.kill() };
+  if (external) return { url: external, stop: async () => {} };
+  return serveBuild(DIST);
 }
 
 /** Puts `text` in place of a file of the build (and of its compressed copies) until undone. */
@@ -224,6 +211,7 @@ async function visit(browser: Browser, server: string): Promise<Visit> {
     // tsx names functions with a helper `__name` that the page does not have.
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await page.addInitScript(visitProbe);
+    await page.addInitScript(mountProbe);
     const log = await NetworkLog.attach(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -404,7 +392,7 @@ async function main(): Promise<void> {
       try {
         ok = report(`first visit, ${name}`, await visit(browser, server.url)) && ok;
       } finally {
-        server.stop();
+        await server.stop();
         undo();
       }
     }

@@ -4,13 +4,13 @@
 // `npx vite build`.
 import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
-import { serveBuild } from "../bench/support/slow_browser.ts";
+import { serveBuild } from "../e2e/support/build_server.ts";
 import config from "../playwright.config.ts";
 
 const OUT = process.argv[2] ?? "docs";
 const catalogue = readFileSync("server/catalogue.json", "utf8");
 
-const { url, close } = await serveBuild();
+const { url, stop } = await serveBuild("dist");
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
   args: config.use?.launchOptions?.args ?? [],
@@ -73,5 +73,5 @@ try {
   console.log(`screenshots written to ${OUT}/`);
 } finally {
   await browser.close();
-  close();
+  await stop();
 }
