@@ -1,17 +1,8 @@
-// A first visit on a slow 3G link (400 ms latency, 50,000 bytes a second each way, emulated
-// by Chromium for the page and its service worker), the CPU slowed 4x, a cold cache: when
-// the first dilemma is drawn complete (its text, every face it uses, its background), what
-// was sent before it, by kind, and what the offline worker downloaded a second time.
-// Budget: the splash painted within 800 ms, the dilemma complete in the first frame after the
-// splash's five seconds (counted from that paint), at most 70 KB before it and 110 KB in the
-// first 30 s (both as counted between the browser and the server: the manifest and its icons
-// too), nothing downloaded twice; the JS heap after 20 answers at most 1.3 MB once collected.
-//
-// The game is served from dist/ by the reference server, or by a server
-// already running at BENCH_SERVER_URL that serves the same folder (nginx, say); with the
-// shipped dilemma file, then with one grown to 750 entries in its place. A compressible
-// file sent uncompressed is counted as if sent brotli-compressed, as the build's compressed
-// copies will be, and the line says so.
+// A first visit on slow 3G with the CPU slowed 4x and a cold cache, with the shipped dilemma
+// file and one grown to 750 entries. Budget: the splash painted within 800 ms, the first dilemma
+// complete in the first frame after the splash's five seconds, at most 70 KB before it and
+// 110 KB in the first 30 s (as counted on the wire), nothing downloaded twice, the JS heap after
+// 20 answers at most 1.3 MB collected. A file a server sends uncompressed counts as brotli.
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -27,7 +18,7 @@ import { type WireRequest, wireCount } from "./support/wire_count.ts";
 
 const DIST = "dist";
 const SPLASH_MS = 5000;
-/** The play screen's first frame may come this late after the splash's end: its render. */
+// The play screen's render after the splash's end.
 const REPLACE_MS = 250;
 const BYTES_BUDGET = 70 * 1024;
 const FCP_BUDGET_MS = 800;
@@ -44,7 +35,7 @@ const KINDS: readonly Kind[] = ["html", "js", "css", "font", "image", "data", "o
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const pathOf = (url: string) => new URL(url).pathname;
 
-/** The reference server on dist/, or the server at BENCH_SERVER_URL serving the same folder. */
+/** Or a server at BENCH_SERVER_URL that serves the same folder (nginx, say). */
 async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const external = process.env.BENCH_SERVER_URL;
   if (external) return { url: external, stop: async () => {} };
@@ -83,7 +74,6 @@ const brotli = (bytes: Buffer) =>
     },
   });
 
-/** The body as our server will send it: a compressible file sent raw is counted compressed. */
 function bodyAsSent(t: Transfer): { bytes: number; estimated: boolean } {
   const kind = kindOf(t);
   const compressible = ["html", "js", "css", "data", "other"].includes(kind);
@@ -94,7 +84,6 @@ function bodyAsSent(t: Transfer): { bytes: number; estimated: boolean } {
   return { bytes: Math.min(t.bodyBytes, brotli(readFileSync(file)).length), estimated: true };
 }
 
-/** The requests counted on the wire that the page's network events do not show. */
 function wireExtra(wire: readonly WireRequest[], events: readonly Transfer[]): string {
   const seen = events.map((t) => pathOf(t.url));
   const extra: string[] = [];
@@ -115,11 +104,8 @@ type Visit = {
   install: string[];
 };
 
-/**
- * Answers `count` dilemmas with the second option (a promotion's second opens nothing), with
- * plain evaluations and mouse events: Playwright's locators would put their own script, and
- * its memory, in the page.
- */
+// The second option (a promotion's opens nothing), by plain evaluations: Playwright's locators
+// would put their own script, and its memory, in the page.
 async function answer(page: Page, count: number): Promise<void> {
   const button = () =>
     page.evaluate(() => document.querySelector(".gameplay-next")?.textContent?.trim() ?? "");
@@ -145,11 +131,7 @@ async function answer(page: Page, count: number): Promise<void> {
   await until("أو");
 }
 
-/**
- * What a browser offering to install the app does once the page names its manifest (a
- * headless one does not): fetch it and an icon, and judge. Answers what stops the install;
- * the bench's private context, which Chromium names too, is not the app's doing.
- */
+// A headless browser does not judge the install itself; the private context is not the app's doing.
 async function judgeInstall(page: Page, cdp: CDPSession, deadline: number): Promise<string[]> {
   while (!(await page.evaluate(() => !!document.querySelector('link[rel="manifest"]')))) {
     if (Date.now() > deadline) return ["no manifest named"];
@@ -161,7 +143,6 @@ async function judgeInstall(page: Page, cdp: CDPSession, deadline: number): Prom
 
 type HeapNode = { type: string; name: string; size: number };
 
-/** The collected heap's largest kinds of object, from a heap snapshot. */
 async function heapBreakdown(cdp: CDPSession): Promise<string> {
   let text = "";
   const add = ({ chunk }: { chunk: string }) => {

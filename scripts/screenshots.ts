@@ -1,7 +1,4 @@
-// Takes the README's screenshots (docs/*.png) from the built game at 360 x 740, as a phone
-// shows it: the splash, a dilemma, the same dilemma revealed and its shared picture, and the
-// other games (the reference catalogue, its icons served from server/icons). Run after
-// `npx vite build`.
+// The README's screenshots (docs/*.png) of the built game at 360 x 740; run after `npx vite build`.
 import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { serveBuild } from "../e2e/support/build_server.ts";

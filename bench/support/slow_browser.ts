@@ -15,10 +15,7 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/**
- * A new 360 x 740 touch page with the probe installed and the CPU slowed, opened on `url`.
- * `prepare` runs before the page loads (routes, say).
- */
+/** `prepare` runs before the page loads (routes, say). */
 export async function slowPage(
   browser: Browser,
   url: string,
@@ -29,8 +26,7 @@ export async function slowPage(
     hasTouch: true,
   });
   const page = await context.newPage();
-  // tsx names functions with a helper `__name` that the page does not have; the functions
-  // handed to the page need it there.
+  // tsx names functions with a helper `__name` that the page does not have.
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await page.addInitScript(probe);
   await page.addInitScript(mountProbe);

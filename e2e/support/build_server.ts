@@ -11,23 +11,18 @@ export interface ServedBuild {
   /** The game's address, ending in "/". */
   readonly url: string;
   readonly port: number;
-  /** The server's process, for its CPU time. */
   readonly pid: number;
   stop(): Promise<void>;
 }
 
 export interface ServeOptions {
-  /** The server's settings, as the build was made with them. */
   readonly env?: NodeJS.ProcessEnv;
   readonly tls?: { readonly cert: string; readonly key: string };
   /** Another server on the same folder and port keeps the origin, and its offline worker. */
   readonly port?: number;
 }
 
-/**
- * Serves the build in `dir` with the reference server, in a process of its own: its settings
- * are read once, from the environment, when its modules load.
- */
+/** The reference server on `dir`, in a process of its own: it reads its settings from `env` once. */
 export async function serveBuild(dir: string, options: ServeOptions = {}): Promise<ServedBuild> {
   if (!existsSync(join(dir, "index.html")))
     throw new Error(`No build in ${dir}: run \`npx vite build\` first`);
@@ -67,7 +62,7 @@ export function copyBuild(source = process.env.E2E_DIST ?? "dist"): string {
   return dir;
 }
 
-/** Writes a file of a build with its compressed copies, as the build makes them. */
+/** With its compressed copies, as the build makes them. */
 export function writeInBuild(dir: string, file: string, text: string): void {
   const path = join(dir, file);
   const body = Buffer.from(text);
