@@ -23,7 +23,6 @@ const sum = (files: readonly string[], size: (f: string) => number) =>
   files.reduce((total, f) => total + size(f), 0);
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
 
-/** A budget line: the figure, the budget and what is left of it. */
 function line(what: string, bytes: number, budget: number, detail: string): boolean {
   const ok = bytes <= budget;
   const headroom = budget - bytes;
@@ -41,7 +40,7 @@ const critical = [
 const entry = critical.find((f) => f.endsWith(".js"));
 if (!entry) throw new Error("index.html names no script");
 
-/** A script and the scripts it imports statically (not its lazy pieces), each once. */
+// A script and the scripts it imports statically (not its lazy pieces), each once.
 function withStaticImports(file: string, seen = new Set<string>()): Set<string> {
   if (seen.has(file)) return seen;
   seen.add(file);
@@ -61,7 +60,7 @@ if (!playPiece) throw new Error("no play_piece chunk in the build");
 const firstDilemma = [...withStaticImports(entry), ...withStaticImports(playPiece)];
 const unique = [...new Set(firstDilemma)];
 
-/** Every byte of one answer as a browser gets it on a kept-alive connection, and its body's. */
+// Every byte of one answer as a browser gets it on a kept-alive connection, and its body's.
 function bytesOnTheWire(port: number, path: string): Promise<{ total: number; body: number }> {
   return new Promise((resolve, reject) => {
     let received = Buffer.alloc(0);
@@ -85,7 +84,7 @@ function bytesOnTheWire(port: number, path: string): Promise<{ total: number; bo
   });
 }
 
-/** The page's answer from the reference server: the splash paints before any other file comes. */
+// The page's answer from the reference server: the splash paints before any other file comes.
 async function splashPaint(): Promise<boolean> {
   const server = await serveBuild(DIST);
   try {

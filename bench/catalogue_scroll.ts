@@ -21,27 +21,27 @@ import { type Flick, flick } from "./support/touch_fling.ts";
 const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const ICONS_DIR = fileURLToPath(new URL("../server/icons/", import.meta.url));
 const SPLASH_MS = 5000;
-/** Lets the page's entry animation and the first icons settle before the flings. */
+// Lets the page's entry animation and the first icons settle before the flings.
 const SETTLE_MS = 1000;
 const COMPOSITOR_FPS_BUDGET = 57;
 
-/** A firm flick of a thumb: 480 px up in 96 ms (5,000 px/s as it lifts). */
+// A firm flick of a thumb: 480 px up in 96 ms (5,000 px/s as it lifts).
 const DOWN: Flick = { x: 180, y: 640, distance: 480, moves: 6, moveMs: 16 };
 const UP: Flick = { ...DOWN, y: 160, distance: -480 };
 
 type Pace = { readonly label: string; readonly betweenMs: number };
-/** The next flick when the fling is down to a crawl (under 300 px/s). */
+// The next flick when the fling is down to a crawl (under 300 px/s).
 const FLINGS: Pace = {
   label: "flicks, each when the last fling is down to a crawl",
   betweenMs: 1600,
 };
-/** Into the running fling, which Chromium speeds up to a screen a frame: for reference only. */
+// Into the running fling, which Chromium speeds up to a screen a frame: for reference only.
 const QUICK: Pace = { label: "quick flicks, each into the last fling (boosted)", betweenMs: 700 };
 const RUN_OUT_MS = 1500;
-/** The 50-game list is at its end after a fling or two. */
+// The 50-game list is at its end after a fling or two.
 const SHORT_LIST_ROUNDS = 4;
 
-/** A catalogue like the real one, but as long as asked: out of id order, each icon its own. */
+// A catalogue like the real one, but as long as asked: out of id order, each icon its own.
 function catalogue(games: number): string {
   const icons = readdirSync(ICONS_DIR).filter((f) => f.endsWith(".png") && f !== "zelvoran.png");
   const entries = Array.from({ length: games }, (_, i) => {
@@ -58,7 +58,7 @@ function catalogue(games: number): string {
   return JSON.stringify(entries);
 }
 
-/** Answers [tap, drawn] times. */
+// Answers [tap, drawn] times.
 const openList = (page: Page) =>
   page.evaluate(
     () =>
@@ -107,11 +107,11 @@ type Run = {
   open: Figures;
   flicks: number;
   seconds: number;
-  /** px/s, the top one over a tenth of a second. */
+  // px/s, the top one over a tenth of a second.
   speed: { mean: number; top: number };
   mainThread: Figures;
   compositor: ReturnType<typeof movingFigures>;
-  /** Frames at which a row in view was not built, and the most rows lacking at one. */
+  // Frames at which a row in view was not built, and the most rows lacking at one.
   unbuilt: { frames: number; rows: number };
 };
 

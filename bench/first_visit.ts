@@ -28,21 +28,21 @@ const ANSWERS = 20;
 const HEAP_BUDGET = 1.3 * 1024 * 1024;
 const GROWN_ENTRIES = 750;
 const VISIT_TIMEOUT_MS = 60_000;
-/** The worker has finished its install when it has fetched nothing for this long. */
+// The worker has finished its install when it has fetched nothing for this long.
 const QUIET_MS = 3000;
 const KINDS: readonly Kind[] = ["html", "js", "css", "font", "image", "data", "other"];
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const pathOf = (url: string) => new URL(url).pathname;
 
-/** Or a server at BENCH_SERVER_URL that serves the same folder (nginx, say). */
+// Or a server at BENCH_SERVER_URL that serves the same folder (nginx, say).
 async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const external = process.env.BENCH_SERVER_URL;
   if (external) return { url: external, stop: async () => {} };
   return serveBuild(DIST);
 }
 
-/** Puts `text` in place of a file of the build (and of its compressed copies) until undone. */
+// Puts `text` in place of a file of the build (and of its compressed copies) until undone.
 function replaceInBuild(file: string, text: string): () => void {
   const path = join(DIST, file);
   const kept: string[] = [];

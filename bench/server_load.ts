@@ -65,7 +65,7 @@ function record(port: number, target: Target): Promise<Recorded> {
   });
 }
 
-/** The reference: a few lines of `node:http`, the recorded answer for each target's path. */
+// The reference: a few lines of `node:http`, the recorded answer for each target's path.
 function serveBare(): void {
   process.once("message", (recorded: Record<string, Recorded>) => {
     const answers = new Map(
@@ -81,7 +81,7 @@ function serveBare(): void {
   });
 }
 
-/** The bare server tells its CPU time when asked, to show which side a round was bound by. */
+// The bare server tells its CPU time when asked, to show which side a round was bound by.
 function answerCpuTime(): void {
   process.on("message", (m) => {
     if (m !== "cpu") return;
@@ -90,7 +90,7 @@ function answerCpuTime(): void {
   });
 }
 
-/** A process's CPU time in microseconds, from /proc (the reference server, nginx's worker). */
+// A process's CPU time in microseconds, from /proc (the reference server, nginx's worker).
 function procCpuTime(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
   return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
@@ -108,7 +108,6 @@ function cpuTime(child: ChildProcess): Promise<number> {
   });
 }
 
-/** The bare server in a process of its own, replaying `recorded`. */
 function startBare(recorded: Serializable): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(fileURLToPath(import.meta.url), ["--bare"], {
     stdio: "inherit",
@@ -150,7 +149,6 @@ async function load(side: Side, seconds: number, bodyBytes: number): Promise<Tal
   return { requests: result.requests.total, seconds: result.duration, cpuSeconds, failures };
 }
 
-/** Both servers in alternating rounds, totalled. */
 async function compare(sides: readonly Side[], bodyBytes: number): Promise<Tally[]> {
   for (const side of sides) await load(side, WARMUP_S, bodyBytes);
   const totals = sides.map(() => ({ requests: 0, seconds: 0, cpuSeconds: 0, failures: 0 }));
@@ -168,10 +166,9 @@ async function compare(sides: readonly Side[], bodyBytes: number): Promise<Tally
 }
 
 const rate = (t: Tally) => t.requests / t.seconds;
-/** The share of the round the server's single thread was busy: near 100% means server-bound. */
+// The share of the round the server's single thread was busy: near 100% means server-bound.
 const busy = (t: Tally) => `${Math.round((100 * t.cpuSeconds) / t.seconds)}%`;
 
-/** The splash's script, the one the page names. */
 function splashScript(): string {
   const html = readFileSync(join(DIST, "index.html"), "utf8");
   const script = /<script\b[^>]*src="\.?\/?([^"]+\.js)"/.exec(html)?.[1];
@@ -188,7 +185,7 @@ interface Server {
 const headroom = (ratio: number) =>
   `headroom ${ratio >= RATIO_BUDGET ? "+" : ""}${(ratio - RATIO_BUDGET).toFixed(2)}`;
 
-/** Each target from `server` against a bare server replaying its answers; true when all hold. */
+// Each target from `server` against a bare server replaying its answers; true when all hold.
 async function measure(server: Server, targets: readonly Target[]): Promise<boolean> {
   const answers = await Promise.all(targets.map((t) => record(server.port, t)));
   const bare = await startBare(Object.fromEntries(answers.map((answer, i) => [`/${i}`, answer])));
@@ -218,7 +215,7 @@ async function measure(server: Server, targets: readonly Target[]): Promise<bool
   return ok;
 }
 
-/** The nginx site on a copy of the build and the catalogue, laid out as its header says. */
+// The nginx site on a copy of the build and the catalogue, laid out as its header says.
 async function nginxSite(): Promise<{ server: Server; stop(): Promise<void> } | undefined> {
   const { nginx, missing } = findNginx({ install: false });
   if (nginx === undefined) {

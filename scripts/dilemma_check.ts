@@ -13,7 +13,7 @@ import { similarPairs, stripMarks } from "./dilemma_similarity.ts";
 
 /** Longest option that fits four lines of a tile on a 360 px wide phone at the game's text size. */
 export const MAX_OPTION_CHARS = 72;
-/** Every option reads after the header «.. زلفوران بين», so it opens with «أن» or «ألا». */
+// Every option reads after the header «.. زلفوران بين», so it opens with «أن» or «ألا».
 const OPENING = /^(?:أن|ألا)\s/;
 /** Below this many votes an exact tie happens by chance; above it, it looks made up. */
 export const TIE_MIN_VOTES = 50;
@@ -92,7 +92,7 @@ function checkVotes(q: Qorva, name: string, errors: string[], warnings: string[]
     );
 }
 
-/** What the side table says of the deck: missing ids are errors, stale rows and drift warnings. */
+// What the side table says of the deck: missing ids are errors, stale rows and drift warnings.
 function checkCategories(records: readonly Qorva[], table: CategoryTable, found: Findings): void {
   const sums = new Map<string, { count: number; shares: number }>();
   const regions = new Map<string, number>(REGIONS.map((r) => [r, 0]));

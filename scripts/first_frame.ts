@@ -2,7 +2,7 @@ import type { Plugin } from "vite";
 import { firstFrameMarkup, PAGE_HEX } from "../src/screens/splash_figure.ts";
 
 const STYLE_SHEETS = /\s*<link rel="stylesheet"[^>]*>/g;
-/** The page names its manifest after the first dilemma (`linkManifest`), at this address. */
+// The page names its manifest after the first dilemma (`linkManifest`), at this address.
 const MANIFEST_LINK = '<link rel="manifest" href="./manifest.webmanifest">';
 
 /**

@@ -157,7 +157,7 @@ export function restCss(plans: readonly FacePlan[]): string {
   return `${HEADER}${rules.join("\n")}\n`;
 }
 
-/** Writes a file whole or not at all: two builds at once never read half a font. */
+// Writes a file whole or not at all: two builds at once never read half a font.
 function writeAtomically(path: string, data: string | Buffer): void {
   const temporary = `${path}.${process.pid}.tmp`;
   writeFileSync(temporary, data);

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { DEFAULT_HOST } from "../deploy/site.ts";
 import { PROMOTION_IDS } from "../src/models/promotion.ts";
 
-/** Names kept for examples and tests (RFC 2606, RFC 6761): never a link that ships. */
+// Names kept for examples and tests (RFC 2606, RFC 6761): never a link that ships.
 const RESERVED = /(^|\.)(example\.(com|net|org)|example|invalid|test|localhost)$/i;
 
 export const isPlaceholder = (link: string): boolean => {

@@ -75,7 +75,7 @@ export function fileTable(options: AppOptions): FileTable {
   );
 }
 
-// A GET or HEAD with a body is refused on a closed connection: nothing after it is read.
+// A GET or HEAD with a body is refused and its connection closed: nothing after it is read.
 const declaresBody = (req: IncomingMessage) =>
   req.headers["transfer-encoding"] !== undefined ||
   (req.headers["content-length"] !== undefined && req.headers["content-length"] !== "0");

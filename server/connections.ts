@@ -14,9 +14,9 @@ export interface ConnectionLimits {
 }
 
 interface Watched {
-  /** The connection's own socket, or the TLS socket over it. */
+  // The connection's own socket, or the TLS socket over it.
   http?: HttpSocket;
-  /** bytesRead when the last request's head was complete (0 before the first). */
+  // bytesRead when the last request's head was complete (0 before the first).
   headStart: number;
   waiting: number;
   queued: number;

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 
-/** File descriptors kept for everything but client connections (logs, listening sockets). */
+// File descriptors kept for everything but client connections (logs, listening sockets).
 const RESERVED_FILES = 64;
 
 /** The soft limit on open files in a /proc/self/limits text (Node raises it to the hard one). */

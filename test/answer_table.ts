@@ -7,11 +7,9 @@ import {
   type Validators,
 } from "./answer_check.ts";
 
-/**
- * The answers every server of the game must give, the reference server and the nginx site
- * alike, on the site of answer_check.ts. A case that nginx answers otherwise says how, and
- * why that is nginx's own way.
- */
+// The answers every server of the game must give, the reference server and the nginx site alike, on
+// the site of answer_check.ts. A case that nginx answers otherwise says how, and why that is
+// nginx's own way.
 
 const size = (site: string) => Buffer.from(SITE[site] ?? "").length;
 const JS = `dist${SCRIPT}`;
