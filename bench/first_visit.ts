@@ -35,7 +35,7 @@ const KINDS: readonly Kind[] = ["html", "js", "css", "font", "image", "data", "o
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const pathOf = (url: string) => new URL(url).pathname;
 
-// Or a server at BENCH_SERVER_URL that serves the same folder (nginx, say).
+// The reference server on dist/, or one at BENCH_SERVER_URL on the same folder (nginx, say).
 async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const external = process.env.BENCH_SERVER_URL;
   if (external) return { url: external, stop: async () => {} };
