@@ -3,11 +3,12 @@
 // complete in the first frame after the splash's five seconds, at most 70 KB before it and
 // 110 KB in the first 30 s (as counted on the wire), nothing downloaded twice, the JS heap after
 // 20 answers at most 1.3 MB collected. A file a server sends uncompressed counts as brotli.
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { brotliCompressSync, constants } from "node:zlib";
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { serveBuild } from "../e2e/support/build_server.ts";
+import { serveBuild, writeInBuild } from "../e2e/support/build_server.ts";
+import { COPY_SUFFIX } from "../server/files.ts";
 import { CPU_SLOWDOWN } from "./support/frame_probe.ts";
 import { grownDilemmaFile } from "./support/grown_dilemmas.ts";
 import { mountProbe } from "./support/mount_probe.ts";
@@ -42,27 +43,16 @@ async function startServer(): Promise<{ url: string; stop: () => Promise<void> }
   return serveBuild(DIST);
 }
 
-// Puts `text` in place of a file of the build (and of its compressed copies) until undone.
+// In place, not in a copy: a server at BENCH_SERVER_URL serves dist/ itself.
 function replaceInBuild(file: string, text: string): () => void {
   const path = join(DIST, file);
-  const kept: string[] = [];
-  const put = (target: string, bytes: Buffer) => {
-    if (existsSync(target)) {
-      renameSync(target, `${target}.kept`);
-      kept.push(target);
-    }
-    writeFileSync(target, bytes);
-  };
-  const raw = Buffer.from(text);
-  const hadBr = existsSync(`${path}.br`);
-  const hadGz = existsSync(`${path}.gz`);
-  put(path, raw);
-  if (hadBr) put(`${path}.br`, brotli(raw));
-  if (hadGz) put(`${path}.gz`, gzipSync(raw, { level: 9 }));
+  const forms = [path, ...Object.values(COPY_SUFFIX).map((suffix) => path + suffix)];
+  const kept = forms.filter((form) => existsSync(form));
+  for (const form of kept) renameSync(form, `${form}.kept`);
+  writeInBuild(DIST, file, text);
   return () => {
-    for (const target of [path, `${path}.br`, `${path}.gz`])
-      if (!kept.includes(target)) rmSync(target, { force: true });
-    for (const target of kept) renameSync(`${target}.kept`, target);
+    for (const form of forms) rmSync(form, { force: true });
+    for (const form of kept) renameSync(`${form}.kept`, form);
   };
 }
 
