@@ -4,7 +4,7 @@ import { extname, join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 // Files are held in memory from start-up: read from disk per request (sirv, @fastify/static)
-// they went out at a fifth of a bare `node:http` server's rate.
+// they go out at a fifth of a bare `node:http` server's rate.
 
 /** Content codings we keep copies in, in the server's order of preference. */
 export const ENCODINGS = ["br", "gzip"] as const;
