@@ -6,8 +6,8 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appFaces } from "./scripts/app_fonts.ts";
 import { firstFrame } from "./scripts/first_frame.ts";
 import { fontSubsets } from "./scripts/font_subsets.ts";
-import { precompress } from "./scripts/precompress.ts";
 import { siteSettings } from "./scripts/site_build.ts";
+import { precompress } from "./server/precompress.ts";
 
 /** The README's pictures of the game, which an install sheet shows (a phone's, "narrow"). */
 const SCREENSHOTS = [

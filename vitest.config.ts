@@ -5,7 +5,7 @@ import { siteSettings } from "./scripts/site_build.ts";
 export default defineConfig({
   plugins: [siteSettings(), preact()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["{src,server,scripts,deploy,test}/**/*.test.{ts,tsx}"],
     environment: "node",
     setupFiles: ["vitest.setup.ts"],
   },

@@ -1,16 +1,11 @@
-// The other-games list scrolled as a phone scrolls it, in Chromium with the CPU slowed 4x:
-// touch flicks whose flings the compositor runs, again and again from the list's top to its
-// end. For 2,000 games: the frames presented a second while the list moves (from the trace's
-// frame reports) and any frame with an empty band (content missing, checkerboarded, or a row
-// in view not built); the main thread's frames, and quicker flicks, for reference. For 50
-// games, a catalogue of the real size: the same, and every main-thread frame and task under
-// 50 ms.
-// Serves the built game (dist/) itself on an ephemeral port; the catalogue request and the
-// icons are answered by the browser's routing.
+// The other-games list flung by touch flicks, the CPU slowed 4x: for 2,000 games the frames
+// presented a second while it moves and any frame with an empty band; for 50 games the same,
+// and every main-thread frame and task under 50 ms. The catalogue and icons are routed.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "@playwright/test";
+import { serveBuild } from "../e2e/support/build_server.ts";
 import { movingFigures, traceFrames } from "./support/compositor_frames.ts";
 import {
   CPU_SLOWDOWN,
@@ -20,45 +15,33 @@ import {
   readProbe,
 } from "./support/frame_probe.ts";
 import { coverageProbe, readCoverage, topSpeed } from "./support/list_coverage.ts";
-import { launchChromium, serveBuild, slowPage } from "./support/slow_browser.ts";
+import { DIST, launchChromium, slowPage } from "./support/slow_browser.ts";
 import { type Flick, flick } from "./support/touch_fling.ts";
 
 const CATALOGUE_URL = "http://127.0.0.1/api/games/ar";
 const ICONS_DIR = fileURLToPath(new URL("../server/icons/", import.meta.url));
 const SPLASH_MS = 5000;
-/** Lets the page's entry animation and the first icons settle before the flings. */
+// Lets the page's entry animation and the first icons settle before the flings.
 const SETTLE_MS = 1000;
 const COMPOSITOR_FPS_BUDGET = 57;
 
-/**
- * A firm flick of a thumb: 480 px up in 96 ms (5,000 px/s as it lifts), from the lower part
- * of the list.
- */
+// A firm flick of a thumb: 480 px up in 96 ms (5,000 px/s as it lifts).
 const DOWN: Flick = { x: 180, y: 640, distance: 480, moves: 6, moveMs: 16 };
 const UP: Flick = { ...DOWN, y: 160, distance: -480 };
 
-/** How a player goes through the list: flicks, the next one this long after the last. */
 type Pace = { readonly label: string; readonly betweenMs: number };
-/**
- * The next flick when the fling is down to a crawl (under 300 px/s): each fling on its own,
- * from 5,000 px/s down, as a player's who looks for the end of a long list.
- */
+// The next flick when the fling is down to a crawl (under 300 px/s).
 const FLINGS: Pace = {
   label: "flicks, each when the last fling is down to a crawl",
   betweenMs: 1600,
 };
-/**
- * The next flick into the fling still running fast: Chromium then adds to its speed, so that
- * after a few the list goes by at about a screen a frame, faster than anyone reads. For
- * reference only: the limit of a list whose rows are built by a slowed main thread.
- */
+// Into the running fling, which Chromium speeds up to a screen a frame: for reference only.
 const QUICK: Pace = { label: "quick flicks, each into the last fling (boosted)", betweenMs: 700 };
-/** Lets the last fling run out before the trace ends. */
 const RUN_OUT_MS = 1500;
-/** The 50-game list is at its end after a fling or two: to its end and back this many times. */
+// The 50-game list is at its end after a fling or two.
 const SHORT_LIST_ROUNDS = 4;
 
-/** A catalogue like the real one, but as long as asked: out of id order, each icon its own. */
+// A catalogue like the real one, but as long as asked: out of id order, each icon its own.
 function catalogue(games: number): string {
   const icons = readdirSync(ICONS_DIR).filter((f) => f.endsWith(".png") && f !== "zelvoran.png");
   const entries = Array.from({ length: games }, (_, i) => {
@@ -75,7 +58,7 @@ function catalogue(games: number): string {
   return JSON.stringify(entries);
 }
 
-/** Taps the games icon; answers when the list's first row is drawn: [tap, drawn] times. */
+// Answers [tap, drawn] times.
 const openList = (page: Page) =>
   page.evaluate(
     () =>
@@ -95,7 +78,6 @@ const openList = (page: Page) =>
       }),
   );
 
-/** Where the list is: its top, and how far it can go. */
 const listPlace = (page: Page) =>
   page.evaluate(() => {
     const list = document.querySelector<HTMLElement>(".more-list");
@@ -107,7 +89,6 @@ const listPlace = (page: Page) =>
     };
   });
 
-/** Flicks until the list is at its end (down) or its top (up); answers how many it took. */
 async function flingTo(page: Page, direction: "end" | "top", pace: Pace): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   for (let n = 1; n <= 200; n++) {
@@ -126,11 +107,11 @@ type Run = {
   open: Figures;
   flicks: number;
   seconds: number;
-  /** The list's average and top speed (over a tenth of a second) while it was flung, px/s. */
+  // px/s, the top one over a tenth of a second.
   speed: { mean: number; top: number };
   mainThread: Figures;
   compositor: ReturnType<typeof movingFigures>;
-  /** Frames at which a row in view was not built, and the most rows lacking at one. */
+  // Frames at which a row in view was not built, and the most rows lacking at one.
   unbuilt: { frames: number; rows: number };
 };
 
@@ -159,9 +140,7 @@ async function flung(
   try {
     // Real time, not the page's clock: a faked clock would drive the frames being measured.
     await page.waitForTimeout(SPLASH_MS + 700);
-    // Playwright's locators run a large injected script in the page; compiling it on the
-    // slowed main thread would show up as a dropped frame of the game's. So the page is only
-    // driven by plain evaluations and CDP input here.
+    // Playwright's locators would compile their large script on the slowed main thread.
     const [tapped, drawn] = await openList(page);
     await page.waitForTimeout(SETTLE_MS);
     const stopTrace = await traceFrames(browser, page);
@@ -227,7 +206,6 @@ const bandFigures = (run: Run) =>
   `${run.unbuilt.frames} frames with a row in view not built` +
   (run.unbuilt.frames ? ` (up to ${run.unbuilt.rows} rows)` : "");
 
-/** The compositor's lines, budgeted for every list: answers whether they are met. */
 function compositorLines(run: Run): boolean {
   const c = run.compositor;
   const fpsOk = c.fps >= COMPOSITOR_FPS_BUDGET;
@@ -272,7 +250,7 @@ function reportShort(run: Run): boolean {
 }
 
 async function main(): Promise<void> {
-  const server = await serveBuild();
+  const server = await serveBuild(DIST);
   const browser = await launchChromium();
   try {
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740, touch flicks`);
@@ -282,7 +260,7 @@ async function main(): Promise<void> {
     process.exitCode = long && short ? 0 : 1;
   } finally {
     await browser.close();
-    server.close();
+    await server.stop();
   }
 }
 

@@ -1,24 +1,17 @@
-// A first visit on a slow 3G link (400 ms latency, 50,000 bytes a second each way, emulated
-// by Chromium for the page and its service worker), the CPU slowed 4x, a cold cache: when
-// the first dilemma is drawn complete (its text, every face it uses, its background), what
-// was sent before it, by kind, and what the offline worker downloaded a second time.
-// Budget: the splash painted within 800 ms, the dilemma complete in the first frame after the
-// splash's five seconds (counted from that paint), at most 70 KB before it and 110 KB in the
-// first 30 s (both as counted between the browser and the server: the manifest and its icons
-// too), nothing downloaded twice; the JS heap after 20 answers at most 1.3 MB once collected.
-//
-// The game is served from dist/ by the repo's own server (server/main.ts), or by a server
-// already running at BENCH_SERVER_URL that serves the same folder (nginx, say); with the
-// shipped dilemma file, then with one grown to 750 entries in its place. A compressible
-// file sent uncompressed is counted as if sent brotli-compressed, as the build's compressed
-// copies will be, and the line says so.
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+// A first visit on slow 3G with the CPU slowed 4x and a cold cache, with the shipped dilemma
+// file and one grown to 750 entries. Budget: the splash painted within 800 ms, the first dilemma
+// complete in the first frame after the splash's five seconds, at most 70 KB before it and
+// 110 KB in the first 30 s (as counted on the wire), nothing downloaded twice, the JS heap after
+// 20 answers at most 1.3 MB collected. A file a server sends uncompressed counts as brotli.
+import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { brotliCompressSync, constants } from "node:zlib";
 import type { Browser, CDPSession, Page } from "@playwright/test";
+import { serveBuild, writeInBuild } from "../e2e/support/build_server.ts";
+import { COPY_SUFFIX } from "../server/files.ts";
 import { CPU_SLOWDOWN } from "./support/frame_probe.ts";
 import { grownDilemmaFile } from "./support/grown_dilemmas.ts";
+import { mountProbe } from "./support/mount_probe.ts";
 import { type Kind, kindOf, NetworkLog, SLOW_3G, type Transfer } from "./support/network_log.ts";
 import { launchChromium } from "./support/slow_browser.ts";
 import { readVisit, type VisitProbe, visitProbe } from "./support/visit_probe.ts";
@@ -26,7 +19,7 @@ import { type WireRequest, wireCount } from "./support/wire_count.ts";
 
 const DIST = "dist";
 const SPLASH_MS = 5000;
-/** The play screen's first frame may come this late after the splash's end: its render. */
+// The play screen's render after the splash's end.
 const REPLACE_MS = 250;
 const BYTES_BUDGET = 70 * 1024;
 const FCP_BUDGET_MS = 800;
@@ -36,55 +29,30 @@ const ANSWERS = 20;
 const HEAP_BUDGET = 1.3 * 1024 * 1024;
 const GROWN_ENTRIES = 750;
 const VISIT_TIMEOUT_MS = 60_000;
-/** The worker has finished its install when it has fetched nothing for this long. */
+// The worker has finished its install when it has fetched nothing for this long.
 const QUIET_MS = 3000;
 const KINDS: readonly Kind[] = ["html", "js", "css", "font", "image", "data", "other"];
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const pathOf = (url: string) => new URL(url).pathname;
 
-/** The repo's server on a free port, serving dist/; answers its address and how to stop it. */
-async function startServer(): Promise<{ url: string; stop: () => void }> {
+// The reference server on dist/, or one at BENCH_SERVER_URL on the same folder (nginx, say).
+async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const external = process.env.BENCH_SERVER_URL;
-  if (external) return { url: external, stop: () => {} };
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ["--import", "tsx", "server/main.ts", "--port", "0"],
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(out);
-      if (m) resolve(m[0]);
-    });
-    child.on("exit", (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
-  });
-  return { url, stop: () => child.kill() };
+  if (external) return { url: external, stop: async () => {} };
+  return serveBuild(DIST);
 }
 
-/** Puts `text` in place of a file of the build (and of its compressed copies) until undone. */
+// In place, not in a copy: a server at BENCH_SERVER_URL serves dist/ itself.
 function replaceInBuild(file: string, text: string): () => void {
   const path = join(DIST, file);
-  const kept: string[] = [];
-  const put = (target: string, bytes: Buffer) => {
-    if (existsSync(target)) {
-      renameSync(target, `${target}.kept`);
-      kept.push(target);
-    }
-    writeFileSync(target, bytes);
-  };
-  const raw = Buffer.from(text);
-  const hadBr = existsSync(`${path}.br`);
-  const hadGz = existsSync(`${path}.gz`);
-  put(path, raw);
-  if (hadBr) put(`${path}.br`, brotli(raw));
-  if (hadGz) put(`${path}.gz`, gzipSync(raw, { level: 9 }));
+  const forms = [path, ...Object.values(COPY_SUFFIX).map((suffix) => path + suffix)];
+  const kept = forms.filter((form) => existsSync(form));
+  for (const form of kept) renameSync(form, `${form}.kept`);
+  writeInBuild(DIST, file, text);
   return () => {
-    for (const target of [path, `${path}.br`, `${path}.gz`])
-      if (!kept.includes(target)) rmSync(target, { force: true });
-    for (const target of kept) renameSync(`${target}.kept`, target);
+    for (const form of forms) rmSync(form, { force: true });
+    for (const form of kept) renameSync(`${form}.kept`, form);
   };
 }
 
@@ -96,7 +64,6 @@ const brotli = (bytes: Buffer) =>
     },
   });
 
-/** The body as our server will send it: a compressible file sent raw is counted compressed. */
 function bodyAsSent(t: Transfer): { bytes: number; estimated: boolean } {
   const kind = kindOf(t);
   const compressible = ["html", "js", "css", "data", "other"].includes(kind);
@@ -107,7 +74,6 @@ function bodyAsSent(t: Transfer): { bytes: number; estimated: boolean } {
   return { bytes: Math.min(t.bodyBytes, brotli(readFileSync(file)).length), estimated: true };
 }
 
-/** The requests counted on the wire that the page's network events do not show. */
 function wireExtra(wire: readonly WireRequest[], events: readonly Transfer[]): string {
   const seen = events.map((t) => pathOf(t.url));
   const extra: string[] = [];
@@ -128,11 +94,8 @@ type Visit = {
   install: string[];
 };
 
-/**
- * Answers `count` dilemmas with the second option (a promotion's second opens nothing), with
- * plain evaluations and mouse events: Playwright's locators would put their own script, and
- * its memory, in the page.
- */
+// The second option (a promotion's opens nothing), by plain evaluations: Playwright's locators
+// would put their own script, and its memory, in the page.
 async function answer(page: Page, count: number): Promise<void> {
   const button = () =>
     page.evaluate(() => document.querySelector(".gameplay-next")?.textContent?.trim() ?? "");
@@ -158,11 +121,7 @@ async function answer(page: Page, count: number): Promise<void> {
   await until("أو");
 }
 
-/**
- * What a browser offering to install the app does once the page names its manifest (a
- * headless one does not): fetch it and an icon, and judge. Answers what stops the install;
- * the bench's private context, which Chromium names too, is not the app's doing.
- */
+// A headless browser does not judge the install itself; the private context is not the app's doing.
 async function judgeInstall(page: Page, cdp: CDPSession, deadline: number): Promise<string[]> {
   while (!(await page.evaluate(() => !!document.querySelector('link[rel="manifest"]')))) {
     if (Date.now() > deadline) return ["no manifest named"];
@@ -174,7 +133,6 @@ async function judgeInstall(page: Page, cdp: CDPSession, deadline: number): Prom
 
 type HeapNode = { type: string; name: string; size: number };
 
-/** The collected heap's largest kinds of object, from a heap snapshot. */
 async function heapBreakdown(cdp: CDPSession): Promise<string> {
   let text = "";
   const add = ({ chunk }: { chunk: string }) => {
@@ -224,6 +182,7 @@ async function visit(browser: Browser, server: string): Promise<Visit> {
     // tsx names functions with a helper `__name` that the page does not have.
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await page.addInitScript(visitProbe);
+    await page.addInitScript(mountProbe);
     const log = await NetworkLog.attach(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -404,7 +363,7 @@ async function main(): Promise<void> {
       try {
         ok = report(`first visit, ${name}`, await visit(browser, server.url)) && ok;
       } finally {
-        server.stop();
+        await server.stop();
         undo();
       }
     }

@@ -1,7 +1,8 @@
 // Frame rate of the two animations the player watches, the splash ring and the reveal fade,
 // in Chromium with the CPU slowed 4x; and how soon a cold start paints the splash.
-// Serves the built game (dist/) itself on an ephemeral port.
+// The built game (dist/) served by the reference server on an ephemeral port.
 import type { Browser } from "@playwright/test";
+import { serveBuild } from "../e2e/support/build_server.ts";
 import {
   CPU_SLOWDOWN,
   type Figures,
@@ -12,7 +13,8 @@ import {
   type Probe,
   readProbe,
 } from "./support/frame_probe.ts";
-import { launchChromium, serveBuild, slowPage } from "./support/slow_browser.ts";
+import type { Mounted } from "./support/mount_probe.ts";
+import { DIST, launchChromium, slowPage } from "./support/slow_browser.ts";
 
 const SPLASH_MS = 5000;
 const REVEAL_MS = 1200;
@@ -80,7 +82,8 @@ async function coldPaint(browser: Browser, url: string): Promise<void> {
       .find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name)) as
       | PerformanceResourceTiming
       | undefined;
-    const { mounted, frames } = (window as unknown as { __probe: Probe }).__probe;
+    const { frames } = (window as unknown as { __probe: Probe }).__probe;
+    const mounted = (window as unknown as Mounted).__mounted;
     // A module script runs once it has arrived and the document has been parsed.
     const start = Math.max(script?.responseEnd ?? Number.NaN, nav.domInteractive);
     return {
@@ -101,7 +104,7 @@ async function coldPaint(browser: Browser, url: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const server = await serveBuild();
+  const server = await serveBuild(DIST);
   const browser = await launchChromium();
   try {
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, 360 x 740`);
@@ -110,7 +113,7 @@ async function main(): Promise<void> {
     process.exitCode = ok ? 0 : 1;
   } finally {
     await browser.close();
-    server.close();
+    await server.stop();
   }
 }
 

@@ -19,10 +19,8 @@ function generated(n: number): string {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
-/**
- * Times both sides alternately in one loop, so that load on the machine and garbage
- * collection fall on both alike; gives the median of each.
- */
+// Times both sides alternately in one loop, so that load on the machine and garbage collection fall
+// on both alike; gives the median of each.
 function compare(native: () => unknown, ours: () => unknown, minMs = 2000): [number, number] {
   for (let i = 0; i < 20; i++) {
     native();

@@ -1,21 +1,21 @@
 // The reference server and the deployment's nginx site under load, each against a bare
 // `node:http` server that answers every request with the very bytes it sent (status, headers,
-// body) from memory; and the bytes the splash's first paint costs as our server sends them.
-// Budgets: at least 0.7x the bare server's requests per second for the catalogue and for the
-// splash's script; the first paint within 14 KB, one round trip of a new connection.
+// body) from memory. Budget: at least 0.7x the bare server's requests per second for the
+// catalogue and for the splash's script.
 import { type ChildProcess, fork, type Serializable } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, request } from "node:http";
-import { type AddressInfo, connect } from "node:net";
+import type { AddressInfo } from "node:net";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { serveBuild } from "../e2e/support/build_server.ts";
 import { findNginx } from "../scripts/nginx.mjs";
 import { startNginxSite } from "../scripts/nginx_site.ts";
-import { precompressFolder } from "../scripts/precompress.ts";
-import { CATALOGUE_PATH, createAppServer } from "../server/app.ts";
-import { CATALOGUE_FILE, ICONS_DIR, loadCatalogue } from "../server/catalogue.ts";
+import { CATALOGUE_PATH } from "../server/app.ts";
+import { CATALOGUE_FILE, ICONS_DIR } from "../server/catalogue.ts";
+import { precompressFolder } from "../server/precompress.ts";
 
 const DIST = process.env.BENCH_DIST ?? "dist";
 const HOST = "127.0.0.1";
@@ -28,7 +28,6 @@ const ROUND_S = 3;
 // Alternating rounds, so that a busy moment of the machine weighs on both servers.
 const ROUNDS = 2;
 const RATIO_BUDGET = 0.7;
-const PAINT_BUDGET = 14 * 1024;
 const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
 
 interface Target {
@@ -66,40 +65,7 @@ function record(port: number, target: Target): Promise<Recorded> {
   });
 }
 
-/** Every byte of one answer as a browser gets it on a kept-alive connection, and its body's. */
-function bytesOnTheWire(port: number, path: string): Promise<{ total: number; body: number }> {
-  return new Promise((resolve, reject) => {
-    let received = Buffer.alloc(0);
-    const socket = connect(port, HOST, () =>
-      socket.write(
-        `GET ${path} HTTP/1.1\r\nHost: ${HOST}\r\nAccept-Encoding: ${BROWSER_ENCODINGS}\r\n\r\n`,
-      ),
-    );
-    socket.on("data", (c: Buffer) => {
-      received = Buffer.concat([received, c]);
-      const headEnd = received.indexOf("\r\n\r\n");
-      if (headEnd === -1) return;
-      const length = /\r\ncontent-length: *(\d+)/i.exec(received.subarray(0, headEnd).toString());
-      const body = Number(length?.[1] ?? Number.NaN);
-      const total = headEnd + 4 + body;
-      if (received.length < total) return;
-      socket.destroy();
-      resolve({ total, body });
-    });
-    socket.on("error", reject);
-  });
-}
-
-async function serveOurs(): Promise<void> {
-  const server = createAppServer({
-    distDir: DIST,
-    iconsDir: ICONS_DIR,
-    catalogue: await loadCatalogue(CATALOGUE_FILE),
-  });
-  server.listen(0, HOST, () => process.send?.((server.address() as AddressInfo).port));
-}
-
-/** The reference: a few lines of `node:http`, the recorded answer for each target's path. */
+// The reference: a few lines of `node:http`, the recorded answer for each target's path.
 function serveBare(): void {
   process.once("message", (recorded: Record<string, Recorded>) => {
     const answers = new Map(
@@ -115,7 +81,7 @@ function serveBare(): void {
   });
 }
 
-/** Both servers tell their CPU time when asked, to show which side a round was bound by. */
+// The bare server tells its CPU time when asked, to show which side a round was bound by.
 function answerCpuTime(): void {
   process.on("message", (m) => {
     if (m !== "cpu") return;
@@ -124,7 +90,7 @@ function answerCpuTime(): void {
   });
 }
 
-/** A process's CPU time in microseconds, from /proc (nginx's worker). */
+// A process's CPU time in microseconds, from /proc (the reference server, nginx's worker).
 function procCpuTime(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
   return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
@@ -142,18 +108,15 @@ function cpuTime(child: ChildProcess): Promise<number> {
   });
 }
 
-function start(
-  mode: string,
-  message?: Serializable,
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(import.meta.url), [mode], {
+function startBare(recorded: Serializable): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(fileURLToPath(import.meta.url), ["--bare"], {
     stdio: "inherit",
     serialization: "advanced",
   });
-  if (message !== undefined) child.send(message);
+  child.send(recorded);
   return new Promise((resolve, reject) => {
     child.once("message", (port) => resolve({ child, port: port as number }));
-    child.once("exit", (code) => reject(new Error(`the ${mode} server stopped (${code})`)));
+    child.once("exit", (code) => reject(new Error(`the bare server stopped (${code})`)));
   });
 }
 
@@ -186,7 +149,6 @@ async function load(side: Side, seconds: number, bodyBytes: number): Promise<Tal
   return { requests: result.requests.total, seconds: result.duration, cpuSeconds, failures };
 }
 
-/** Both servers in alternating rounds, totalled. */
 async function compare(sides: readonly Side[], bodyBytes: number): Promise<Tally[]> {
   for (const side of sides) await load(side, WARMUP_S, bodyBytes);
   const totals = sides.map(() => ({ requests: 0, seconds: 0, cpuSeconds: 0, failures: 0 }));
@@ -204,19 +166,15 @@ async function compare(sides: readonly Side[], bodyBytes: number): Promise<Tally
 }
 
 const rate = (t: Tally) => t.requests / t.seconds;
-/** The share of the round the server's single thread was busy: near 100% means server-bound. */
+// The share of the round the server's single thread was busy: near 100% means server-bound.
 const busy = (t: Tally) => `${Math.round((100 * t.cpuSeconds) / t.seconds)}%`;
 
-/** The splash's script, the one the page names. */
 function splashScript(): string {
   const html = readFileSync(join(DIST, "index.html"), "utf8");
   const script = /<script\b[^>]*src="\.?\/?([^"]+\.js)"/.exec(html)?.[1];
   if (script === undefined) throw new Error(`no script in ${DIST}/index.html`);
   return `/${script}`;
 }
-
-/** The page alone paints the splash's first frame; its script and styles come after. */
-const FIRST_PAINT = ["/"] as const;
 
 interface Server {
   readonly name: string;
@@ -227,13 +185,10 @@ interface Server {
 const headroom = (ratio: number) =>
   `headroom ${ratio >= RATIO_BUDGET ? "+" : ""}${(ratio - RATIO_BUDGET).toFixed(2)}`;
 
-/** Each target from `server` against a bare server replaying its answers; true when all hold. */
+// Each target from `server` against a bare server replaying its answers; true when all hold.
 async function measure(server: Server, targets: readonly Target[]): Promise<boolean> {
   const answers = await Promise.all(targets.map((t) => record(server.port, t)));
-  const bare = await start(
-    "--bare",
-    Object.fromEntries(answers.map((answer, i) => [`/${i}`, answer])),
-  );
+  const bare = await startBare(Object.fromEntries(answers.map((answer, i) => [`/${i}`, answer])));
   let ok = true;
   try {
     for (const [i, target] of targets.entries()) {
@@ -260,20 +215,7 @@ async function measure(server: Server, targets: readonly Target[]): Promise<bool
   return ok;
 }
 
-/** The first paint's answers from our server: the bodies alone, and with their headers. */
-async function firstPaint(port: number, paint: readonly string[]): Promise<boolean> {
-  const sizes = await Promise.all(paint.map((p) => bytesOnTheWire(port, p)));
-  const total = sizes.reduce((a, b) => a + b.total, 0);
-  const bodies = sizes.reduce((a, b) => a + b.body, 0);
-  const paintOk = total <= PAINT_BUDGET;
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(
-    `splash first paint as sent: bodies ${kb(bodies)} (${bodies} bytes), with headers ${kb(total)} (${total} bytes: ${paint.map((p, i) => `${p} ${sizes[i]?.total}`).join(", ")}) (budget ${kb(PAINT_BUDGET)}, headroom ${PAINT_BUDGET - total} bytes) ${paintOk ? "ok" : "OVER BUDGET"}`,
-  );
-  return paintOk;
-}
-
-/** The nginx site on a copy of the build and the catalogue, laid out as its header says. */
+// The nginx site on a copy of the build and the catalogue, laid out as its header says.
 async function nginxSite(): Promise<{ server: Server; stop(): Promise<void> } | undefined> {
   const { nginx, missing } = findNginx({ install: false });
   if (nginx === undefined) {
@@ -308,27 +250,27 @@ async function main(): Promise<void> {
     { name: "splash script, uncompressed", path: script, headers: {} },
   ];
 
-  const ours = await start("--ours");
+  const ours = await serveBuild(DIST);
   const site = await nginxSite();
   let ok = true;
   try {
-    const reference = { name: "reference server", port: ours.port, cpu: () => cpuTime(ours.child) };
+    const reference = {
+      name: "reference server",
+      port: ours.port,
+      cpu: async () => procCpuTime(ours.pid),
+    };
     // Every measure runs, whatever the one before found.
     const held = [await measure(reference, targets)];
     if (site) held.push(await measure(site.server, targets));
-    held.push(await firstPaint(ours.port, FIRST_PAINT));
     ok = held.every(Boolean);
   } finally {
-    ours.child.kill();
+    await ours.stop();
     await site?.stop();
   }
   process.exitCode = ok ? 0 : 1;
 }
 
-if (process.argv[2] === "--ours") {
-  answerCpuTime();
-  await serveOurs();
-} else if (process.argv[2] === "--bare") {
+if (process.argv[2] === "--bare") {
   answerCpuTime();
   serveBare();
 } else await main();

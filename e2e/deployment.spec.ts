@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { generate } from "selfsigned";
-import { BuildServer, buildFor, removeBuild } from "./support/build_server.ts";
+import { buildFor, removeBuild, type ServedBuild, serveBuild } from "./support/build_server.ts";
 import { gamesButton, startGame } from "./support/game_page.ts";
 
 // The game as deployed elsewhere than on this machine's 127.0.0.1: each test serves a build
@@ -64,7 +64,7 @@ async function expectListWithIcons(page: Page): Promise<void> {
 
 test.describe("served over HTTPS", () => {
   test.use({ ignoreHTTPSErrors: true });
-  const server = new BuildServer();
+  let server: ServedBuild | undefined;
   let origin: string;
 
   test.beforeAll(async () => {
@@ -78,9 +78,10 @@ test.describe("served over HTTPS", () => {
     const tls = { cert: join(dir, "cert.pem"), key: join(dir, "key.pem") };
     writeFileSync(tls.cert, pems.cert);
     writeFileSync(tls.key, pems.private);
-    origin = `https://127.0.0.1:${await server.start(process.env.E2E_DIST ?? "dist", { tls })}`;
+    server = await serveBuild(process.env.E2E_DIST ?? "dist", { tls });
+    origin = `https://127.0.0.1:${server.port}`;
   });
-  test.afterAll(() => server.stop());
+  test.afterAll(() => server?.stop());
 
   test("the game asks for the catalogue over HTTPS and shows the list", async ({ page }) => {
     const asked = await forward(page, "https://127.0.0.1", origin);
@@ -99,7 +100,7 @@ test.describe("served over HTTPS", () => {
 
 test.describe("built for another catalogue address", () => {
   const HOST = "127.0.0.2";
-  const server = new BuildServer();
+  let server: ServedBuild | undefined;
   let dist: string;
   let origin: string;
 
@@ -107,11 +108,11 @@ test.describe("built for another catalogue address", () => {
     if (elsewhere()) return;
     test.setTimeout(120_000);
     dist = buildFor(HOST);
-    const port = await server.start(dist, { env: { ZELVORAN_CATALOGUE_HOST: HOST } });
-    origin = `http://127.0.0.1:${port}`;
+    server = await serveBuild(dist, { env: { ZELVORAN_CATALOGUE_HOST: HOST } });
+    origin = `http://127.0.0.1:${server.port}`;
   });
   test.afterAll(async () => {
-    await server.stop();
+    await server?.stop();
     if (dist) removeBuild(dist);
   });
 

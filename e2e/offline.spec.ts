@@ -1,4 +1,13 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import {
+  copyBuild,
+  removeBuild,
+  type ServedBuild,
+  serveBuild,
+  writeInBuild,
+} from "./support/build_server.ts";
 import {
   gamesButton,
   nextButton,
@@ -7,20 +16,22 @@ import {
   startGame,
   tile,
 } from "./support/game_page.ts";
-import { BuildCopy } from "./support/static_server.ts";
 
 // These tests are about the service worker, which the other tests keep out of the way.
 test.use({ serviceWorkers: "allow" });
 
-let build: BuildCopy;
+let dir: string;
+let served: ServedBuild;
 let base: string;
 
 test.beforeEach(async () => {
-  build = new BuildCopy();
-  base = await build.start();
+  dir = copyBuild();
+  served = await serveBuild(dir);
+  base = served.url;
 });
 test.afterEach(async () => {
-  await build.stop();
+  await served.stop();
+  removeBuild(dir);
 });
 
 // Opens the game and waits for its offline worker, registered once the first dilemma is on
@@ -38,14 +49,20 @@ async function installed(page: Page) {
  * worker uses its own events.
  */
 async function deployNext(page: Page): Promise<boolean> {
-  build.write(
+  const read = (file: string) => readFileSync(join(dir, file), "utf8");
+  writeInBuild(
+    dir,
     "index.html",
-    build.read("index.html").replace("<head>", '<head><meta name="build" content="next">'),
+    read("index.html").replace("<head>", '<head><meta name="build" content="next">'),
   );
-  build.write(
+  writeInBuild(
+    dir,
     "sw.js",
-    build.read("sw.js").replace(/(url:"index\.html",revision:")[^"]*/, "$1next"),
+    read("sw.js").replace(/(url:"index\.html",revision:")[^"]*/, "$1next"),
   );
+  // The server reads its files once: the next build comes with a new server on the same port.
+  await served.stop();
+  served = await serveBuild(dir, { port: served.port });
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
     await reg?.update();

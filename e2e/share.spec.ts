@@ -1,5 +1,7 @@
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { serveBuild } from "./support/build_server.ts";
 import {
   deckOf,
   nextButton,
@@ -9,7 +11,6 @@ import {
   startGame,
   tile,
 } from "./support/game_page.ts";
-import { BuildCopy } from "./support/static_server.ts";
 
 const SHORT = { id: 5, first: "أن تطير", second: "أن تختفي", votes: 3, votes2: 1 };
 const LONG = {
@@ -224,14 +225,15 @@ test.describe("installed", () => {
   test.use({ serviceWorkers: "allow" });
 
   test("offline, a shared link opens the game on its dilemma", async ({ page, context }) => {
-    const build = new BuildCopy();
-    const base = await build.start();
+    const dist = process.env.E2E_DIST ?? "dist";
+    const served = await serveBuild(dist);
+    const base = served.url;
     try {
       await startGame(page, { address: base });
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
-      const data = JSON.parse(build.read("assets/qorvas.json")) as {
+      const data = JSON.parse(readFileSync(join(dist, "assets/qorvas.json"), "utf8")) as {
         data: { id: number; first: string }[];
       };
       const shared = data.data.filter((q) => q.id < 9000).at(-1);
@@ -241,7 +243,7 @@ test.describe("installed", () => {
       await expect(tile(page, 0)).toHaveAttribute("aria-label", shared.first);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     } finally {
-      await build.stop();
+      await served.stop();
     }
   });
 });

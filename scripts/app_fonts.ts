@@ -4,12 +4,8 @@ import type { FaceSpec } from "./font_subsets.ts";
 
 const CAIRO = "@fontsource-variable/cairo/files";
 
-/**
- * What a Modern Standard Arabic text is written with: the 36 letters with the hamza forms,
- * alef maqsura and ta marbuta (U+0621-063A, U+0641-064A), tatweel, the short vowels with
- * tanween, shadda and sukun (U+064B-0652), the Arabic comma, semicolon and question mark,
- * and the word space, so that a line of Arabic needs no second file.
- */
+// Letters, hamza forms, vowels, shadda, sukun, Arabic punctuation and the word space: a line of
+// Arabic needs no second file.
 export const MSA_TEXT = String.fromCodePoint(
   0x20,
   ...range(0x621, 0x63a),
@@ -19,18 +15,14 @@ export const MSA_TEXT = String.fromCodePoint(
   0x61f,
 );
 
-/**
- * The game's own Latin characters: shares ("45.5%"), vote counts, the announcement's ":", the
- * invitation's "OK". The ellipsis of an option cut after four lines comes with the rest of
- * the script, after the first dilemma: no option of the deck needs it on a phone.
- */
+// Shares, counts, the announcement's ":" and "OK"; the ellipsis comes later: no option needs
+// it on a phone.
 export const UI_LATIN_TEXT = "0123456789%.:OK";
 
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-/** The options of every dilemma in the file: whatever they use is in the cuts, never late. */
 export function dilemmaText(file = "public/assets/qorvas.json"): string {
   const { data } = JSON.parse(readFileSync(file, "utf8")) as {
     data: { first?: unknown; second?: unknown }[];
@@ -50,12 +42,8 @@ const LATIN =
   "U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD";
 
 /**
- * Cairo at the weights the screens use (400 to 800: options 700, header and button 800,
- * counts 600, the invitation's button 500), one variable file per script; and the
- * invitation title's CarterOne, whose only character there is the space between its words
- * (its Arabic letters fall back to Cairo, and its "OK" button is set in Cairo). A font of
- * spaces alone has an empty glyph table, which browsers refuse ("OTS parsing error: glyf:
- * zero-length table"), so its cut keeps "OK" as well.
+ * Cairo at the screens' weights (400 to 800), and CarterOne for the invitation title's spaces:
+ * its cut keeps "OK" too, as browsers refuse a font of spaces alone ("glyf: zero-length table").
  */
 export function appFaces(dilemmas = dilemmaText()): FaceSpec[] {
   const drawn = MSA_TEXT + UI_LATIN_TEXT + dilemmas;

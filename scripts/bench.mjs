@@ -2,7 +2,7 @@
 // budget. Exits non-zero when one of them fails or is over budget.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { findChromium } from "./chromium.mjs";
+import { buildWithChromium } from "./chromium.mjs";
 
 const BENCHES = [
   "bench/json_load.ts",
@@ -13,10 +13,7 @@ const BENCHES = [
   "bench/first_visit.ts",
 ];
 
-const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const env = { ...process.env, CHROMIUM_PATH: findChromium() };
+const env = buildWithChromium(process.env);
 let failed = 0;
 for (const bench of BENCHES.filter((b) => existsSync(b))) {
   console.log(`\n== ${bench}`);

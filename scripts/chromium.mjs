@@ -46,6 +46,29 @@ export function findChromium({ install = true } = {}) {
   );
 }
 
+/**
+ * Finds Chromium, then builds the game into dist/ with `env`; answers `env` with CHROMIUM_PATH
+ * for the browser tests and benches. Ends the process with a message when either fails.
+ */
+export function buildWithChromium(env) {
+  let chromium;
+  try {
+    chromium = findChromium();
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    stdio: "inherit",
+    env,
+  });
+  if (build.status !== 0) {
+    console.error("\nThe build failed.");
+    process.exit(build.status ?? 1);
+  }
+  return { ...env, CHROMIUM_PATH: chromium };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     console.log(findChromium());

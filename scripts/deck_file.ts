@@ -1,6 +1,4 @@
-// The dilemma file as the editing tools read and write it. The game reads it with its own
-// decoder (src/platform/json.ts); these tools only ever write whole numbers, so JSON.parse and
-// JSON.stringify keep every value as it was.
+// The tools write whole numbers only, so JSON.parse and JSON.stringify keep every value.
 import { readFileSync } from "node:fs";
 import { isPromotion } from "../src/models/promotion.ts";
 
@@ -18,7 +16,6 @@ export interface DeckEntry {
   updated_at?: string | null;
 }
 
-/** A writer's or an editor's JSON file, a fault in it named with the file. */
 export function readJsonFile(file: string): unknown {
   try {
     return JSON.parse(readFileSync(file, "utf8"));
@@ -34,10 +31,8 @@ export function parseDeck(text: string): DeckEntry[] {
 }
 
 /**
- * The shipped layout: one entry a line, so that a change shows as a one-line diff, with no
- * other white space (an indent costs 0.2 KB compressed); the keys in the order the game
- * documents, and only those it reads. The dates live in the side table: the game never
- * reads them, and 700 of them cost some 5 KB before the first dilemma.
+ * One entry a line (a one-line diff), no other white space (an indent costs 0.2 KB), only the
+ * keys the game reads: 700 dates would cost some 5 KB before the first dilemma.
  */
 export function formatDeck(entries: readonly DeckEntry[]): string {
   const lines = entries.map((e) =>

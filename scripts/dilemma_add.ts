@@ -21,7 +21,6 @@ export interface Added {
 
 const DRAFT_KEYS = ["first", "second", "category", "region", "share"];
 
-/** Two texts of one dilemma, however its hamzas, marks and spaces are written. */
 export const dilemmaKey = (first: string | null, second: string | null) =>
   [first, second]
     .map((o) =>
@@ -31,7 +30,6 @@ export const dilemmaKey = (first: string | null, second: string | null) =>
     )
     .join("|");
 
-/** What keeps the options of a row from the game's rules, each named by its key. */
 export function optionsProblem(row: Record<string, unknown>, keys = ["first", "second"]) {
   for (const key of keys) {
     const text = row[key];
@@ -52,10 +50,8 @@ function problem(row: unknown): string | undefined {
 }
 
 /**
- * The deck with the drafted dilemmas appended under new ids, after the highest id of the deck,
- * the side table and its retired ids (promotions aside), and their rows in the side table.
- * They have no created_at yet: the tally dates them. A draft already in the deck, whatever
- * its spelling of hamzas or marks, is refused, so that a second run adds nothing twice.
+ * The drafts appended under ids past every one used or retired, undated (the tally dates them);
+ * a draft already in the deck, however spelt, is refused: a second run adds nothing.
  */
 export function addDilemmas(
   entries: readonly DeckEntry[],

@@ -1,6 +1,4 @@
-// The editors' side table: each dilemma's category, region, their estimate of how players
-// split, when it joined the deck, the pairs they read and kept as distinct, and the ids that
-// were dropped. It lives beside the tools, not under public/, so that it never ships.
+// The editors' side table lives beside the tools, not under public/, so that it never ships.
 
 export const CATEGORY_TABLE_FILE = "scripts/dilemma_categories.json";
 
@@ -104,7 +102,7 @@ function rowProblem(id: number, row: Record<string, unknown>): string | undefine
   return undefined;
 }
 
-/** Reads the side table, naming every bad row; the good rows are kept. */
+/** Every bad row named; the good ones kept. */
 export function parseCategoryTable(text: string): ParsedTable {
   const table = new Map<number, Categorised>();
   const retired: number[] = [];
@@ -161,7 +159,6 @@ export function formatCategoryTable({ table, retired }: SideTable): string {
   return `{\n${rows.join(",\n")}\n}\n`;
 }
 
-/** Every pair of ids marked distinct, either way round, as "low-high". */
 export function distinctPairs(table: CategoryTable): Set<string> {
   const pairs = new Set<string>();
   for (const [id, row] of table)

@@ -13,14 +13,11 @@ import { similarPairs, stripMarks } from "./dilemma_similarity.ts";
 
 /** Longest option that fits four lines of a tile on a 360 px wide phone at the game's text size. */
 export const MAX_OPTION_CHARS = 72;
-/** Every option reads after the header «.. زلفوران بين», so it opens with «أن» or «ألا». */
+// Every option reads after the header «.. زلفوران بين», so it opens with «أن» or «ألا».
 const OPENING = /^(?:أن|ألا)\s/;
 /** Below this many votes an exact tie happens by chance; above it, it looks made up. */
 export const TIE_MIN_VOTES = 50;
-/**
- * From this many votes on, a split this far (in points) from the crowd's share that the
- * estimate gives (`crowdShare`) was not made from it.
- */
+// From this many votes on, a split this far in points from `crowdShare` was not made from it.
 export const ESTIMATE_MIN_VOTES = 1000;
 export const ESTIMATE_TOLERANCE = 18;
 /** No category may hold more of the deck than this, in percent (promotions not counted). */
@@ -47,9 +44,7 @@ export interface Findings {
   errors: string[];
   warnings: string[];
   count: number;
-  /** Most entries first; empty when no side table was given. */
   categories: CategoryCount[];
-  /** Every region, in the side table's order, promotions not counted; empty without it. */
   regions: RegionCount[];
   /** Pairs the duplicate finder paired that the side table marks as distinct on purpose. */
   distinct: number;
@@ -65,7 +60,6 @@ const label = (i: number, raw: JsonValue) => {
   return typeof id === "number" ? `id ${id}` : `entry ${i}`;
 };
 
-/** What keeps one option from the game's rules; empty when it keeps them. */
 export function optionProblems(option: string | null | undefined): string[] {
   if (option === undefined || option === null || option.trim() === "") return ["no option text"];
   const problems: string[] = [];
@@ -98,7 +92,7 @@ function checkVotes(q: Qorva, name: string, errors: string[], warnings: string[]
     );
 }
 
-/** What the side table says of the deck: missing ids are errors, stale rows and drift warnings. */
+// What the side table says of the deck: missing ids are errors, stale rows and drift warnings.
 function checkCategories(records: readonly Qorva[], table: CategoryTable, found: Findings): void {
   const sums = new Map<string, { count: number; shares: number }>();
   const regions = new Map<string, number>(REGIONS.map((r) => [r, 0]));
@@ -174,10 +168,7 @@ function checkDuplicates(records: readonly Qorva[], found: Findings, table?: Cat
   }
 }
 
-/**
- * Checks a dilemma file with the game's own decoder, but goes on past the first fault so that
- * every offending entry is named. With the side table, also every entry's category.
- */
+/** The game's own decoder, going on past the first fault to name every offending entry. */
 export function checkDilemmaText(text: string, table?: CategoryTable): Findings {
   const found: Findings = {
     errors: [],

@@ -46,7 +46,7 @@ function promotionProblem(id: number, category: unknown): string | undefined {
     : undefined;
 }
 
-/** Ids the distinct mark names, or a reason it names none. */
+// Ids the distinct mark names, or a reason it names none.
 function distinctIds(value: unknown): number[] | string {
   const ids = Array.isArray(value) ? value : [value];
   if (ids.length === 0 || !ids.every((id) => Number.isInteger(id)))
@@ -108,7 +108,7 @@ function checkMend(
   return { row: raw as unknown as Mend, marks };
 }
 
-/** The labels file: every id -> { category, region }; checked whole before any is applied. */
+// The labels file: every id -> { category, region }; checked whole before any is applied.
 function checkLabels(
   labels: unknown,
   deck: ReadonlyMap<number, DeckEntry>,

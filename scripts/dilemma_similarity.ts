@@ -1,14 +1,11 @@
-// Finds pairs of dilemmas that probably carry the same idea, however the words were spelt or
-// inflected. No maintained Arabic stemmer is published for Node, so a light one lives here:
-// it only has to make two spellings of one word meet, not to find true roots.
+// No maintained Arabic stemmer is published for Node: this light one only makes two spellings
+// of a word meet, and finds no true roots.
 
 const TASHKEEL = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]/g;
 const TATWEEL = /\u0640/g;
 
-/** The text without the vowel marks and the stretching that only change how it looks. */
 export const stripMarks = (text: string): string => text.replace(TASHKEEL, "").replace(TATWEEL, "");
 
-/** Spelling that editors write in several ways, brought to one form. */
 export function normaliseArabic(text: string): string {
   return stripMarks(text)
     .replace(/[أإآٱ]/g, "ا")
@@ -37,14 +34,12 @@ const MIN_STEM = 3;
 
 const longEnough = (w: string, cut: number) => w.length - cut >= MIN_STEM;
 
-/** A light stem of a normalised word: one prefix, the verb's «ت» or «ي», one suffix. */
 export function stem(word: string): string {
   let w = word;
   const prefix = PREFIXES.find((p) => w.startsWith(p) && longEnough(w, p.length));
   if (prefix) w = w.slice(prefix.length);
   else if (CONJUNCTION.test(w) && longEnough(w, 2)) w = w.slice(1);
-  // «تعيش», «يعيش» and «العيش» should meet: nearly every option addresses «you» through «ت».
-  // «يوم» is the one common noun that the rule would break.
+  // «تعيش», «يعيش» and «العيش» meet; «يوم» is the one common noun the rule would break.
   if (/^[تي]/.test(w) && !w.startsWith("يوم") && longEnough(w, 1)) w = w.slice(1);
   const suffix = SUFFIXES.find((s) => w.endsWith(s) && longEnough(w, s.length));
   if (suffix === undefined) return w;
@@ -53,7 +48,6 @@ export function stem(word: string): string {
   return PRONOUNS.includes(suffix) && w.endsWith("ت") && longEnough(w, 1) ? w.slice(0, -1) : w;
 }
 
-/** The stems that carry an option's idea: no function words, no one-letter leftovers. */
 export function ideaStems(text: string): Set<string> {
   const stems = new Set<string>();
   for (const word of normaliseArabic(text).split(/[^\p{L}]+/u)) {
@@ -73,24 +67,18 @@ export interface SimilarPair {
   readonly a: number | undefined;
   readonly b: number | undefined;
   readonly similarity: number;
-  /** The stems the two entries have in common, to show an editor why they were paired. */
+  /** To show an editor why they were paired. */
   readonly shared: readonly string[];
 }
 
-/**
- * Tuned on the 2026 rewrite (about 680 drafted entries): from here up, most pairs were one idea
- * reworded or a close variant worth a look; below, template words («تقضي يوما واحدا») pair
- * more unrelated entries than they find duplicates.
- */
+// Below it, template words («تقضي يوما واحدا») pair more unrelated entries than duplicates.
 export const DUPLICATE_THRESHOLD = 0.25;
 /** Two shared stems (a verb and «يوم») are a template, not an idea. */
 export const MIN_SHARED_STEMS = 3;
 
 /**
- * Pairs of entries whose stems overlap enough, best first. The score is a weighted Jaccard
- * index of the two entries' stems (both options together, so a swapped pair still meets),
- * each stem weighing its inverse document frequency in the deck: the template words every
- * writer uses count for little, a rare shared word («كنافه») for much.
+ * Pairs whose stems overlap enough, best first: a Jaccard index of both options' stems, each
+ * weighing its inverse document frequency (a template word little, «كنافه» much).
  */
 export function similarPairs(
   entries: readonly Comparable[],

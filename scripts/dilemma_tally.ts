@@ -1,7 +1,5 @@
-// Vote counts made from the editors' estimates. The game sends nothing when a player votes,
-// so the figures a player sees are the editors' estimate of how players split, dressed as
-// the counts a live game would have gathered: more votes the longer an entry has been in the
-// deck, a split near the estimate, no tell-tale round numbers or exact ties.
+// The game sends no votes: the counts shown are the editors' estimates dressed as a live game's,
+// growing with an entry's age, split near the estimate, no round numbers or exact ties.
 import { createHash } from "node:crypto";
 import { uniformFloat64 } from "pure-rand/distribution/uniformFloat64";
 import { xoroshiro128plus } from "pure-rand/generator/xoroshiro128plus";
@@ -14,7 +12,7 @@ import { TIE_MIN_VOTES } from "./dilemma_check.ts";
 export interface TallyOptions {
   /** Any text: the same seed gives the same file. */
   seed: string;
-  /** The counts are as of this instant: an entry's age is measured up to it. */
+  /** An entry's age is measured up to it. */
   asOf: Date;
 }
 
@@ -24,30 +22,23 @@ export const DEFAULT_AS_OF = new Date("2026-12-20T00:00:00Z");
 const DAY = 86_400_000;
 /** Votes a day for the median entry; each entry's rate is log-normal around it. */
 export const MEDIAN_VOTES_PER_DAY = 9;
-/** Standard deviation of the log of the rate: most entries within 1/3x-3x of the median. */
+// Most entries within 1/3x-3x of the median.
 export const RATE_SPREAD = 0.55;
-/**
- * Standard deviation, in log-odds, of how far the crowd strays from that: 5 points at an
- * even split, so that an estimate of 50% comes out anywhere from about 40% to 60%.
- */
+// In log-odds: an estimate of 50% comes out anywhere from about 40% to 60%.
 export const SPLIT_NOISE = 0.2;
 
-/**
- * One generator per entry and purpose, so that an entry's figures depend on its id and the
- * seed only: adding, removing or reordering other entries leaves them as they were.
- */
+// One generator per entry and purpose: other entries added, removed or moved change nothing.
 function generator(seed: string, purpose: string, id: number | string): RandomGenerator {
   const digest = createHash("sha256").update(`${seed}\u0000${purpose}\u0000${id}`).digest();
   return xoroshiro128plus(digest.readInt32LE(0));
 }
 
-/** A standard normal draw (Box-Muller). */
+// Box-Muller.
 function normal(rng: RandomGenerator): number {
   const u = 1 - uniformFloat64(rng); // in (0, 1], so the log is finite
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * uniformFloat64(rng));
 }
 
-/** The votes of one entry: the total grows with its age, the split follows `share` percent. */
 export function tallyOf(
   id: number,
   createdAt: Date,
@@ -66,7 +57,6 @@ export function tallyOf(
   return { votes, votes2: total - votes };
 }
 
-/** `count` creation times spread at random over the days `from` to `until` inclusive, in order. */
 export function spreadDates(count: number, from: Date, until: Date, seed: string): string[] {
   const rng = generator(seed, "dates", count);
   const start = startOfDay(from);
@@ -89,17 +79,11 @@ export interface DeckTallyOptions extends TallyOptions {
 
 export interface Tallied {
   entries: DeckEntry[];
-  /** The side table with every entry's `created_at`. */
   table: Map<number, Categorised>;
-  /** Ids of the entries dated by this tally. */
   dated: number[];
 }
 
-/**
- * The deck with every entry's votes made from its estimate in the side table. Entries with no
- * `created_at` in the side table (or, from an older file, in the deck) are dated first, in id
- * order, after the others; the dates are kept in the side table, not in the deck.
- */
+/** The deck's votes from its estimates; undated entries are dated after the others, in the side table. */
 export function tallyDeck(
   entries: readonly DeckEntry[],
   table: CategoryTable,

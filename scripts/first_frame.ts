@@ -2,16 +2,12 @@ import type { Plugin } from "vite";
 import { firstFrameMarkup, PAGE_HEX } from "../src/screens/splash_figure.ts";
 
 const STYLE_SHEETS = /\s*<link rel="stylesheet"[^>]*>/g;
-/** The page names its manifest after the first dilemma (`linkManifest`), at this address. */
+// The page names its manifest after the first dilemma (`linkManifest`), at this address.
 const MANIFEST_LINK = '<link rel="manifest" href="./manifest.webmanifest">';
 
 /**
- * Writes the splash's first frame into index.html, so the ring is painted with the page's
- * first bytes. The body's own attributes keep the page the splash's colour, edge to edge,
- * before any style sheet has arrived; the style sheets follow the picture, so they hold back
- * only what comes after it (the app, and its script, which draws over the picture). The
- * manifest's link goes: a browser fetches it and an icon at once, which installing needs
- * only later.
+ * The splash's first frame in index.html, painted with the page's first bytes; the style sheets
+ * follow it, and the manifest's link goes (a browser would fetch it and an icon at once).
  */
 export function firstFrame(): Plugin {
   return {

@@ -1,10 +1,6 @@
-// The app's fonts cut down at build time to the characters the game draws, and the
-// @font-face rules that serve them. Each face becomes two rules of one family: the cut, with
-// exactly the characters it holds as its unicode-range, which the page warms during the
-// splash; and the untouched source for the rest of its script (characters only lists from
-// the network can bring), which a browser fetches only if some text needs one of them. The
-// ranges of a family never overlap, so a browser never picks a face for a character it
-// lacks, nor loads two files for one.
+// Each face becomes two rules of one family: the cut to the characters the game draws (warmed
+// during the splash), and the source for the rest of its script, fetched only if a text needs
+// it. A family's ranges never overlap: no face is picked for a character it lacks.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -15,23 +11,21 @@ import type { Plugin } from "vite";
 
 export interface FaceSpec {
   readonly family: string;
-  /** The file the face is cut from, as a package path: "@fontsource/x/files/x.woff2". */
+  /** A package path: "@fontsource/x/files/x.woff2". */
   readonly source: string;
-  /** The characters of the source's script, as a unicode-range; the rest face serves these. */
+  /** A unicode-range. */
   readonly script: string;
-  /** What the page draws in this face; the cut keeps those of its characters in `script`. */
+  /** What the page draws in this face. */
   readonly text: string;
   /** The weights kept: a range of a variable font's axis, or the weight of a static font. */
   readonly weight: number | readonly [number, number];
-  /** The cut's file name, without extension; the build adds a content hash. */
   readonly name: string;
 }
 
 export interface FacePlan {
   readonly spec: FaceSpec;
-  /** What the cut holds and serves. */
   readonly cut: readonly number[];
-  /** What the source file serves beside the cut; empty when the cut takes all of it. */
+  /** Empty when the cut takes all of it. */
   readonly rest: readonly number[];
 }
 
@@ -49,7 +43,6 @@ export function codepointsOf(range: string): Set<number> {
   return out;
 }
 
-/** A CSS unicode-range for `codepoints`, runs of neighbours written as one item. */
 export function unicodeRange(codepoints: Iterable<number>): string {
   const sorted = [...new Set(codepoints)].sort((a, b) => a - b);
   const items: string[] = [];
@@ -65,11 +58,7 @@ export function unicodeRange(codepoints: Iterable<number>): string {
   return items.join(", ");
 }
 
-/**
- * Which characters each face's cut and rest serve. Within a family, a character goes to the
- * first face that can serve it, cuts before rests: text needing only cut characters never
- * fetches a source file, and no character is served by two faces.
- */
+/** A character goes to its family's first face that has it, cuts before rests, and to one only. */
 export function planFaces(
   specs: readonly FaceSpec[],
   coverage: (spec: FaceSpec) => ReadonlySet<number>,
@@ -100,9 +89,8 @@ export function planFaces(
   });
 }
 
-// Only the features browsers apply on their own: anything else (fractions, numerators) would
-// pull glyphs into the cut that no text of ours ever shows. Positional forms and lam-alef
-// come through init/medi/fina and rlig, so a cut by characters still shapes every word.
+// Only the features browsers apply on their own (init/medi/fina and rlig shape every word):
+// others would pull glyphs no text shows into the cut.
 // biome-ignore format: a list of tags
 const DEFAULT_FEATURES = [
   "rvrn", "ltra", "ltrm", "rtla", "rtlm", "abvm", "blwm", "ccmp", "locl", "mark", "mkmk",
@@ -116,13 +104,11 @@ export function readSource(spec: FaceSpec): Buffer {
   return readFileSync(requireHere.resolve(spec.source));
 }
 
-/** The code points a font file maps to glyphs. */
 export async function coverageOf(font: Buffer): Promise<Set<number>> {
   const sfnt = await fontverter.convert(font, "sfnt");
   return new Set(new Face(new HbBlob(sfnt)).collectUnicodes());
 }
 
-/** The cut of one face as WOFF2. */
 export function cutFont(plan: FacePlan, source: Buffer): Promise<Buffer> {
   const { weight } = plan.spec;
   return subsetFont(source, String.fromCodePoint(...plan.cut), {
@@ -134,7 +120,6 @@ export function cutFont(plan: FacePlan, source: Buffer): Promise<Buffer> {
   });
 }
 
-/** Plans every face from its source file's own character map. */
 export async function planAppFaces(specs: readonly FaceSpec[]): Promise<FacePlan[]> {
   const coverage = new Map<FaceSpec, Set<number>>();
   for (const spec of specs) coverage.set(spec, await coverageOf(readSource(spec)));
@@ -147,8 +132,7 @@ function fontFace(spec: FaceSpec, url: string, codepoints: readonly number[]): s
     "@font-face {",
     `  font-family: ${spec.family};`,
     "  font-style: normal;",
-    // Text the splash did not get to warm (a rare character, the invitation's title) is
-    // readable at once and takes its face when the file arrives.
+    // Text the splash did not warm is readable at once, in its face once the file arrives.
     "  font-display: swap;",
     `  font-weight: ${weight};`,
     `  src: url("${url}") format("woff2");`,
@@ -159,7 +143,6 @@ function fontFace(spec: FaceSpec, url: string, codepoints: readonly number[]): s
 
 const HEADER = "/* Made by the build (scripts/font_subsets.ts) from scripts/app_fonts.ts. */\n";
 
-/** The style sheet of the cuts, which lie beside it. */
 export function cutsCss(plans: readonly FacePlan[]): string {
   const rules = plans
     .filter((p) => p.cut.length)
@@ -167,7 +150,6 @@ export function cutsCss(plans: readonly FacePlan[]): string {
   return `${HEADER}${rules.join("\n")}\n`;
 }
 
-/** The style sheet of the rests, served by the font packages' own files. */
 export function restCss(plans: readonly FacePlan[]): string {
   const rules = plans
     .filter((p) => p.rest.length)
@@ -175,17 +157,14 @@ export function restCss(plans: readonly FacePlan[]): string {
   return `${HEADER}${rules.join("\n")}\n`;
 }
 
-/** Writes a file whole or not at all: two builds at once never read half a font. */
+// Writes a file whole or not at all: two builds at once never read half a font.
 function writeAtomically(path: string, data: string | Buffer): void {
   const temporary = `${path}.${process.pid}.tmp`;
   writeFileSync(temporary, data);
   renameSync(temporary, path);
 }
 
-/**
- * The Vite plugin: before anything is transformed, cuts the fonts into `outDir`, with two
- * style sheets that the app imports as `<alias>/cuts.css` and `<alias>/rest.css`.
- */
+/** Cuts the fonts before anything is transformed; the app imports `<alias>/cuts.css` and `rest.css`. */
 export function fontSubsets(options: {
   faces: () => readonly FaceSpec[];
   outDir: string;

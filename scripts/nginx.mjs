@@ -1,6 +1,5 @@
-// Finds the nginx the deployment test runs: NGINX_PATH, else Debian's in /usr/sbin or one
-// on PATH, with the modules the site configuration uses. On a machine without them,
-// run as root with apt-get, installs Debian's packages; otherwise says what is missing.
+// Finds nginx with the site's modules: NGINX_PATH, /usr/sbin, PATH; as root with apt-get it
+// installs Debian's packages, otherwise it says what is missing.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, rmSync, writeFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -12,7 +11,6 @@ export const NGINX_PACKAGES = [
   "libnginx-mod-http-brotli-filter",
   "libnginx-mod-http-headers-more-filter",
 ];
-/** Where Debian's packages put the modules. */
 export const MODULES_DIR = "/usr/lib/nginx/modules";
 export const MODULES = [
   "ngx_http_brotli_filter_module.so",
@@ -45,9 +43,8 @@ export function findNginx({ install = true } = {}) {
     console.log(`Installing Debian's ${NGINX_PACKAGES.join(", ")} with apt-get ...`);
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     execFileSync("apt-get", ["update", "-q"], { stdio: "inherit", env });
-    // Debian starts an installed service at once: its default site would take port 80, the
-    // catalogue's. A policy that refuses every start keeps it stopped (one already in place,
-    // as on container images, is left alone).
+    // Debian starts an installed service at once, on the catalogue's port 80: a policy that
+    // refuses every start keeps it stopped (one already in place is left alone).
     const policy = "/usr/sbin/policy-rc.d";
     const ownPolicy = !existsSync(policy);
     if (ownPolicy) writeFileSync(policy, "#!/bin/sh\nexit 101\n", { mode: 0o755 });

@@ -5,17 +5,13 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MODULES, MODULES_DIR } from "./nginx.mjs";
 
-/**
- * The deployment's nginx site run from a folder laid out as its header comment says (dist/,
- * catalogue/), on loopback ports, as the tests and the bench run it.
- */
+// The nginx site on loopback ports, from a folder laid out as its header comment says.
 
 const SITE_CONF = fileURLToPath(new URL("../deploy/nginx/zelvoran.conf", import.meta.url));
 const CERTIFICATE = /^\s*ssl_certificate\s+\S+;/m;
 const CERTIFICATE_KEY = /^\s*ssl_certificate_key\s+\S+;/m;
 const TLS_LINES = /^\s*ssl_\w+\s[^;]*;\n/gm;
 
-/** The site's file with its paths under `root`, listening on the ports given. */
 function siteConfig(root: string, port: number, tlsPort: number | undefined): string {
   const text = readFileSync(SITE_CONF, "utf8").replaceAll("/srv/zelvoran", root);
   const [first, ...others] = text.split(/^\s*listen [^;]+;\n/m);
@@ -31,7 +27,7 @@ function siteConfig(root: string, port: number, tlsPort: number | undefined): st
   return [first, ...listen, rest].join("");
 }
 
-/** Around the site, what Debian's nginx.conf gives it (gzip on included), kept in `root`. */
+// What Debian's nginx.conf gives the site, gzip on included.
 function mainConfig(root: string): string {
   return `
 worker_processes 1;
@@ -56,7 +52,6 @@ http {
 `;
 }
 
-/** A self-signed certificate for 127.0.0.1, made with openssl; false without openssl. */
 function writeCertificate(root: string): boolean {
   mkdirSync(join(root, "tls"), { recursive: true });
   try {

@@ -1,16 +1,13 @@
-// Takes the README's screenshots (docs/*.png) from the built game at 360 x 740, as a phone
-// shows it: the splash, a dilemma, the same dilemma revealed and its shared picture, and the
-// other games (the reference catalogue, its icons served from server/icons). Run after
-// `npx vite build`.
+// The README's screenshots (docs/*.png) of the built game at 360 x 740; run after `npx vite build`.
 import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
-import { serveBuild } from "../bench/support/slow_browser.ts";
+import { serveBuild } from "../e2e/support/build_server.ts";
 import config from "../playwright.config.ts";
 
 const OUT = process.argv[2] ?? "docs";
 const catalogue = readFileSync("server/catalogue.json", "utf8");
 
-const { url, close } = await serveBuild();
+const { url, stop } = await serveBuild("dist");
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
   args: config.use?.launchOptions?.args ?? [],
@@ -73,5 +70,5 @@ try {
   console.log(`screenshots written to ${OUT}/`);
 } finally {
   await browser.close();
-  close();
+  await stop();
 }

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
-import { onSite, readSite } from "../server/site.ts";
+import { onSite, readSite } from "../deploy/site.ts";
 
 const DECK = "assets/qorvas.json";
 

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEFAULT_HOST } from "../server/site.ts";
+import { DEFAULT_HOST } from "../deploy/site.ts";
 import { PROMOTION_IDS } from "../src/models/promotion.ts";
 
-/** Names kept for examples and tests (RFC 2606, RFC 6761): never a link that ships. */
+// Names kept for examples and tests (RFC 2606, RFC 6761): never a link that ships.
 const RESERVED = /(^|\.)(example\.(com|net|org)|example|invalid|test|localhost)$/i;
 
 export const isPlaceholder = (link: string): boolean => {
@@ -14,10 +14,7 @@ export const isPlaceholder = (link: string): boolean => {
   }
 };
 
-/**
- * What is wrong with one promotion link: a placeholder, or a link into the game's own site
- * (written for http://127.0.0.1/, moved by the build) whose page or section is not in `publicDir`.
- */
+/** A placeholder, or a link into the game's own site whose page or section `publicDir` lacks. */
 export function promotionLinkProblem(link: string, publicDir: string): string | undefined {
   if (isPlaceholder(link)) return `${link} is a placeholder: link to a real page`;
   const url = new URL(link);
@@ -31,7 +28,6 @@ export function promotionLinkProblem(link: string, publicDir: string): string | 
   return undefined;
 }
 
-/** The problems of the deck's promotion links, each naming its entry. */
 export function promotionLinkProblems(deckText: string, publicDir: string): string[] {
   const deck = JSON.parse(deckText) as { data?: { id?: unknown; updated_at?: unknown }[] };
   return (deck.data ?? []).flatMap((entry) => {

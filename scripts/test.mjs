@@ -1,6 +1,6 @@
 // The whole gate: types, lint, unit tests, then the browser tests against a fresh build.
 import { spawnSync } from "node:child_process";
-import { findChromium } from "./chromium.mjs";
+import { buildWithChromium } from "./chromium.mjs";
 import { findNginx } from "./nginx.mjs";
 
 // The tests are written for the default catalogue address, whatever site.json says: the gate
@@ -18,20 +18,13 @@ function run(title, cmd, args, env = testEnv) {
 
 run("typecheck", "npx", ["tsc", "--noEmit", "-p", "."]);
 run("lint", "npx", ["biome", "check", "."]);
-run("data check", "npx", ["tsx", "scripts/check_data.ts"], process.env);
+run("data check", "npx", ["tsx", "test/check_data.ts"], process.env);
 // The deployment test drives Debian's nginx; found (or installed, as root) before the unit
 // tests so that its install does not run inside them.
 const { nginx, missing } = findNginx();
 if (missing) console.log(`\nThe nginx site's test will be skipped: ${missing}`);
 run("unit tests", "npx", ["vitest", "run"], nginx ? { ...testEnv, NGINX_PATH: nginx } : testEnv);
 
-let chromium;
-try {
-  chromium = findChromium();
-} catch (e) {
-  console.error(e.message);
-  process.exit(1);
-}
-run("build", "npx", ["vite", "build", "--logLevel", "warn"]);
-run("browser tests", "npx", ["playwright", "test"], { ...testEnv, CHROMIUM_PATH: chromium });
+console.log("\n== build");
+run("browser tests", "npx", ["playwright", "test"], buildWithChromium(testEnv));
 console.log("\nAll checks passed.");

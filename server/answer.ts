@@ -30,8 +30,7 @@ export function plainAnswer(
   };
 }
 
-// Entity tags found in an If-Match, If-None-Match or If-Range value; anything else in it
-// matches nothing.
+// Anything but entity tags in a list of them matches nothing.
 const ENTITY_TAG = /(W\/)?"([\x21\x23-\x7e\x80-\xff]*)"/g;
 
 function tagListMatches(value: string, etag: string, weak: boolean): boolean {
@@ -43,7 +42,7 @@ function tagListMatches(value: string, etag: string, weak: boolean): boolean {
   return false;
 }
 
-/** Node joins repeated fields into one line, except Set-Cookie. */
+// Node joins repeated fields into one line, except Set-Cookie.
 const field = (h: IncomingHttpHeaders, name: string) => {
   const value = h[name];
   return Array.isArray(value) ? value.join(", ") : value;
@@ -53,7 +52,7 @@ const dateOf = (value: string | undefined) => (value === undefined ? Number.NaN 
 
 type Precondition = "proceed" | "failed" | "not modified";
 
-/** The request's conditions, in the order of RFC 9110, section 13.2.2. */
+// In the order of RFC 9110, section 13.2.2.
 function evaluate(h: IncomingHttpHeaders, rep: Representation, modified?: Date): Precondition {
   // An unknown date, or a header that is not a date, decides nothing (NaN compares false).
   const time = modified?.getTime() ?? Number.NaN;
@@ -68,7 +67,7 @@ function evaluate(h: IncomingHttpHeaders, rep: Representation, modified?: Date):
   return "proceed";
 }
 
-/** If-Range holds for the very bytes the client has: a strong tag or the exact date. */
+// If-Range holds for the very bytes the client has: a strong tag or the exact date.
 function rangeStillFits(value: string | undefined, rep: Representation, modified?: Date): boolean {
   if (value === undefined) return true;
   const text = value.trim();
@@ -83,9 +82,8 @@ type Selection =
   | { readonly kind: "unsatisfiable" };
 
 /**
- * The range set as range-parser 1.x reads it right: it takes an empty list element for a
- * malformed range and a suffix longer than the file for an unsatisfiable one, where RFC 9110
- * skips the one and serves the whole file for the other.
+ * The range set mended for range-parser 1.x, which refuses an empty element and a suffix longer
+ * than the file, where RFC 9110 skips the one and serves the whole file for the other.
  */
 export function mendedRangeSet(value: string, size: number): string {
   const eq = value.indexOf("=");
@@ -99,11 +97,7 @@ export function mendedRangeSet(value: string, size: number): string {
   return `${value.slice(0, eq)}=${elements.join(",")}`;
 }
 
-/**
- * One byte range is served. A malformed or unsatisfiable range set is refused with 416
- * (RFC 9110 lets a server refuse an invalid one); several ranges get the whole file, as
- * nginx does with max_ranges 1.
- */
+// One range is served, a bad set refused with 416; several get the whole file (nginx's max_ranges 1).
 function selectRange(header: string | undefined, size: number): Selection {
   if (header === undefined) return { kind: "whole" };
   const eq = header.indexOf("=");
@@ -115,7 +109,6 @@ function selectRange(header: string | undefined, size: number): Selection {
   return more.length > 0 ? { kind: "whole" } : { kind: "part", ...range };
 }
 
-/** The copy the client takes, by its Accept-Encoding and our order on equal terms. */
 function representationFor(h: IncomingHttpHeaders, file: StaticFile): [Representation, Encoding?] {
   const accepted = (h["accept-encoding"] ?? "").toLowerCase();
   const encoding = file.encoded.size > 0 ? negotiate(accepted, [...file.encoded.keys()]) : null;
@@ -123,10 +116,7 @@ function representationFor(h: IncomingHttpHeaders, file: StaticFile): [Represent
   return rep !== undefined && encoding !== null ? [rep, encoding] : [file.identity];
 }
 
-/**
- * The answer to a GET (or a HEAD: the same headers) for a file: the copy the client
- * accepts, its conditions (304, 412), then its range (206, 416).
- */
+/** The answer to a GET or HEAD: the copy accepted, its conditions (304, 412), its range (206, 416). */
 export function answerFile(h: IncomingHttpHeaders, file: StaticFile): Answer {
   const [rep, encoding] = representationFor(h, file);
   const plain =
@@ -144,8 +134,7 @@ export function answerFile(h: IncomingHttpHeaders, file: StaticFile): Answer {
   return whole;
 }
 
-// Most requests carry neither conditions nor a range: their answer is made once per copy,
-// which also lets the server keep its header lines ready to send.
+// Most requests carry neither conditions nor a range: their answer is made once per copy.
 const wholeAnswers = new WeakMap<Representation, Answer>();
 
 function answerFor(

@@ -27,16 +27,12 @@ export const MAX_HEADER_BYTES = 8 * 1024;
 export interface Limits {
   /** From the connection (or the end of the last answer) to the end of the request's headers. */
   readonly headersMs: number;
-  /** For the whole request. */
   readonly requestMs: number;
   /** A connection with nothing sent either way is closed after this long. */
   readonly idleMs: number;
   /** A connection whose answer the client stops taking is closed after this long. */
   readonly sendMs: number;
-  /**
-   * Connections kept at once (lowered to fit the open-files limit); a newcomer past it
-   * takes the place of the connection answered longest ago that is not being answered.
-   */
+  /** Lowered to fit the open-files limit; a newcomer past it takes the longest-idle one's place. */
   readonly maxConnections: number;
 }
 
@@ -52,7 +48,6 @@ export interface AppOptions {
   /** The built game. When missing, only the catalogue and its icons are served. */
   readonly distDir?: string;
   readonly iconsDir: string;
-  /** The catalogue's bytes, already checked. */
   readonly catalogue: Uint8Array;
 }
 
@@ -80,8 +75,7 @@ export function fileTable(options: AppOptions): FileTable {
   );
 }
 
-// GET and HEAD carry no body here. Refusing one that declares a body, and closing the
-// connection, keeps the server from reading (and Node from draining) whatever follows.
+// A GET or HEAD with a body is refused and its connection closed: nothing after it is read.
 const declaresBody = (req: IncomingMessage) =>
   req.headers["transfer-encoding"] !== undefined ||
   (req.headers["content-length"] !== undefined && req.headers["content-length"] !== "0");
@@ -92,8 +86,7 @@ const framingIsBroken = (req: IncomingMessage) => {
   return codings !== undefined && !/(?:^|,)[ \t]*chunked[ \t]*$/i.test(codings);
 };
 
-// Made once, like every answer without a range or conditions, so that a flood of them
-// costs no more than a file does.
+// Made once, so that a flood of refusals costs no more than a file does.
 const CLOSE = { Connection: "close" };
 const ALLOW = { Allow: "GET, HEAD" };
 const REFUSALS = {
@@ -117,8 +110,7 @@ function route(req: IncomingMessage, files: FileTable): Answer {
     return hasBody ? REFUSALS.methodWithBody : REFUSALS.method;
   }
   if (hasBody) return REFUSALS.body;
-  // Only paths in the table reach a file; "..", "//", backslashes and NUL name no entry,
-  // so they end here as 404.
+  // Only paths in the table reach a file: "..", "//", backslashes and NUL name none.
   const path = requestTarget(req.url ?? "");
   if (path === undefined) return REFUSALS.undecodable;
   const file = files.get(path);
@@ -169,10 +161,7 @@ const CLIENT_ERRORS: Readonly<Record<string, number>> = {
 
 const METHOD_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+ /;
 
-/**
- * Node's parser reports a method it does not know, and a request line past the header
- * limit, as errors of the whole request; the bytes it stopped in tell which they were.
- */
+// Node reports an unknown method and an overlong request line as errors of the whole request.
 function statusFor(error: NodeJS.ErrnoException & ParseError, socket: Duplex): number {
   const packet = error.rawPacket;
   const parsed = error.bytesParsed ?? 0;
@@ -182,8 +171,7 @@ function statusFor(error: NodeJS.ErrnoException & ParseError, socket: Duplex): n
     const line = packet.subarray(lineStart, lineStart + 64).toString("latin1");
     return METHOD_TOKEN.test(line) ? 405 : 400;
   }
-  // A request wholly in this packet whose parsed part holds no line end is still in its
-  // request line; a head spread over packets is answered as headers.
+  // Whole in one packet with no line end parsed: still in its request line.
   if (error.code === "HPE_HEADER_OVERFLOW") {
     const head = packet
       .subarray(0, parsed)
@@ -200,7 +188,6 @@ interface ParseError {
   readonly bytesParsed?: number;
 }
 
-/** Node's own answer to a request it cannot parse or that took too long, with our headers. */
 function answerClientError(error: NodeJS.ErrnoException & ParseError, socket: Duplex): void {
   const status = statusFor(error, socket);
   refuseOnSocket(socket, status, status === 405 ? ALLOW : {}, error);

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_HOST, onSite, readSite } from "../deploy/site.ts";
 import {
   decodeJson,
   describeJson,
@@ -9,20 +10,15 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../src/platform/json.ts";
-import { DEFAULT_HOST, onSite, readSite } from "./site.ts";
 
-/**
- * The catalogue file is what the game receives byte for byte, so it is checked against what
- * the game accepts, and a little more: every field the other-games screen shows is present,
- * links are web links, ids are unique (the game sorts by id and fails on a missing one).
- */
+// The game receives the file byte for byte: it is checked against what the game accepts, and
+// every field shown present, links web links, ids unique (the game sorts by id).
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export const CATALOGUE_FILE = here("./catalogue.json");
 export const ICONS_DIR = here("./icons/");
 
 const SITE = readSite();
-/** The catalogue server as the game built with this server's settings addresses it. */
 export const CATALOGUE_HOST = SITE.catalogueHost;
 /** Also matches the https: form (and its port), as a Content-Security-Policy source. */
 export const CATALOGUE_ORIGIN = `http://${CATALOGUE_HOST}`;
@@ -88,17 +84,14 @@ const CHECKS: readonly (readonly [string, KeyCheck])[] = [
   ],
 ];
 
-/** The screen shows no language, so an entry may leave it out. */
+// The screen shows no language.
 const OPTIONAL_KEYS: ReadonlySet<string> = new Set(["lang"]);
 
 function entryLabel(index: number, entry: JsonObject): string {
   return typeof entry.name === "string" ? `entry ${index} (${entry.name})` : `entry ${index}`;
 }
 
-/**
- * Every problem of a decoded catalogue, one line each, naming the entry index and the key;
- * an empty list means the catalogue can be served.
- */
+/** Every problem of a decoded catalogue, one line each naming the entry and the key. */
 export function validateCatalogue(root: JsonValue, options: ValidationOptions = {}): string[] {
   if (!Array.isArray(root)) return [`expected an array of games, got ${describeJson(root)}`];
   const problems: string[] = [];
@@ -154,10 +147,7 @@ export interface LoadOptions extends ValidationOptions {
   readonly secure?: boolean;
 }
 
-/**
- * Reads and checks the catalogue file; gives the bytes to serve: the file's, with the links to
- * the default site (its own icons) moved to this deployment's.
- */
+/** The checked catalogue's bytes to serve, its links to the default site moved to this one's. */
 export async function loadCatalogue(file: string, options: LoadOptions = {}): Promise<Uint8Array> {
   const bytes = new Uint8Array(await readFile(file));
   let text: string;

@@ -4,25 +4,20 @@ import { Server as TlsServer } from "node:tls";
 import { refuseOnSocket } from "./refusal.ts";
 
 export interface ConnectionLimits {
-  /**
-   * Connections kept at once; past it, the one answered longest ago that is not being
-   * answered is closed.
-   */
+  /** Past it, the connection idle the longest is closed. */
   readonly maxConnections: number;
   /** Bytes a request's head may take as received, whitespace and line ends included. */
   readonly headBytes: number;
   /** A connection whose answer the client takes none of for this long is closed. */
   readonly sendMs: number;
-  /** How often every connection is looked at for the two limits above. */
   readonly checkMs: number;
 }
 
 interface Watched {
-  /** The socket HTTP is spoken on: the connection's own, or the TLS socket over it. */
+  // The connection's own socket, or the TLS socket over it.
   http?: HttpSocket;
-  /** bytesRead when the last request's head was complete (0 before the first). */
+  // bytesRead when the last request's head was complete (0 before the first).
   headStart: number;
-  /** What was waiting to be sent at the last look, and since when nothing of it left. */
   waiting: number;
   queued: number;
   stalledSince: number;
@@ -31,18 +26,14 @@ interface Watched {
 type HttpSocket = Socket & {
   _httpMessage?: unknown;
   _handle?: { writeQueueSize?: number };
-  /** Under TLS, the connection the TLS socket runs over. */
   _parent?: HttpSocket;
 };
 
 const answering = (entry: Watched) => entry.http?._httpMessage != null;
 
 /**
- * Holds a server's connections to the limits: Node counts neither the whitespace nor the
- * line ends of a head against its header size, keeps a client that never reads for as long
- * as it sends, and past `maxConnections` refuses every newcomer while idle clients hold the
- * slots. Returns what the request handler calls with each request's socket, once its head
- * is complete.
+ * Holds connections to limits Node lacks (a head's whitespace, a client that never reads, idle
+ * clients holding every slot); answers what the handler calls with each request's socket.
  */
 export function guardConnections(
   server: Server | TlsServer,

@@ -4,9 +4,8 @@ import { dirname, join } from "node:path";
 import { CatalogueError } from "./catalogue.ts";
 import { parseArgs, start } from "./start.ts";
 
-// Vite serves the game with hot reload; the catalogue still has to answer on its own
-// address, so both run, and both stop when Vite does. The catalogue stays on loopback
-// whatever Vite is told: other devices would ask their own 127.0.0.1 anyway.
+// The catalogue answers on its own address beside Vite, on loopback whatever Vite is told:
+// other devices would ask their own 127.0.0.1 anyway.
 const server = await start({ ...parseArgs([]), game: false }).catch((e: unknown) => {
   console.error(
     e instanceof CatalogueError ? e.message : `catalogue server: ${(e as Error).message}`,

@@ -3,11 +3,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
-/**
- * The files the server answers with, read once at start-up and held in memory: from memory
- * a file goes out at close to the rate of a bare `node:http` server, where reading it from
- * disk for every request (sirv, `@fastify/static`) reached a fifth of that.
- */
+// Files are held in memory from start-up: read from disk per request (sirv, @fastify/static)
+// they go out at a fifth of a bare `node:http` server's rate.
 
 /** Content codings we keep copies in, in the server's order of preference. */
 export const ENCODINGS = ["br", "gzip"] as const;
@@ -15,7 +12,6 @@ export type Encoding = (typeof ENCODINGS)[number];
 /** The names of the copies the build leaves beside a file. */
 export const COPY_SUFFIX: Readonly<Record<Encoding, string>> = { br: ".br", gzip: ".gz" };
 
-/** One stored form of a file, with its own strong validator. */
 export interface Representation {
   readonly body: Buffer;
   readonly etag: string;
@@ -53,9 +49,8 @@ export function contentTypeOf(name: string): string {
   return TYPES[extname(name).toLowerCase()] ?? "application/octet-stream";
 }
 
-// Vite names built assets "<name>-<8 character hash>.<ext>": their content never changes
-// under that name, so browsers may keep them. Everything else (index.html, the service
-// worker, the unhashed data files) must be revalidated, or players keep an old game.
+// Vite's "<name>-<8 character hash>.<ext>" never changes content; anything else kept would
+// keep players on an old game.
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 export const CACHE_FOREVER = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
@@ -87,10 +82,8 @@ function readFile(file: string, path: string): StaticFile {
 }
 
 /**
- * Every regular file below `dir`, under `prefix` + its relative path, with the brotli and
- * gzip copies the build left beside it; "<folder>/" answers with its index.html. Dot files,
- * links and the copies themselves are not served: only paths in this table ever reach a
- * file, so no request path can climb out of the folder.
+ * Every regular file below `dir` under `prefix`, with its copies, "<folder>/" as its index.html;
+ * no dot file, link or copy, so no request path can climb out of the folder.
  */
 export function readFolder(dir: string, prefix = "/"): Map<string, StaticFile> {
   const table = new Map<string, StaticFile>();

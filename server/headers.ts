@@ -1,10 +1,8 @@
 import { CATALOGUE_ORIGIN } from "./catalogue.ts";
 
 /**
- * The game loads nothing but its own files; icons may come from anywhere on the web, and
- * the catalogue request goes to the catalogue address even when the game itself is served
- * from another port. No page may frame the game. Sent with documents and the offline worker,
- * the only answers a policy applies to.
+ * Only the game's own files, icons from anywhere, the catalogue at its address whatever port
+ * serves the game, no framing; for documents and the offline worker, where a policy applies.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -21,6 +19,5 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   "Referrer-Policy": "no-referrer",
 };
 
-/** The paths that get the policy: the pages and the offline worker. */
 export const takesPolicy = (path: string, type: string) =>
   type.startsWith("text/html") || path === "/sw.js";

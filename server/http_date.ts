@@ -16,10 +16,7 @@ function at(year: number, month: string, day: number, time: string[]): number {
   return date.getUTCMonth() === m && date.getUTCDate() === day ? date.getTime() : Number.NaN;
 }
 
-/**
- * The time of an HTTP-date in milliseconds, or NaN for anything else ("3000", "yesterday",
- * a date that does not exist), which a condition then ignores.
- */
+/** Milliseconds, or NaN for anything else ("3000", a day that does not exist): ignored then. */
 export function httpDate(value: string, now = new Date()): number {
   const text = value.trim();
   let m = IMF_FIXDATE.exec(text);

@@ -1,12 +1,9 @@
 import { readFileSync } from "node:fs";
 
-/** File descriptors kept for everything but client connections (logs, listening sockets). */
+// File descriptors kept for everything but client connections (logs, listening sockets).
 const RESERVED_FILES = 64;
 
-/**
- * The soft limit on open files from a /proc/self/limits text (Node raises it to the hard
- * limit at start-up), or undefined when the text does not say.
- */
+/** The soft limit on open files in a /proc/self/limits text (Node raises it to the hard one). */
 export function openFilesLimit(limitsText: string): number | undefined {
   const match = /^Max open files\s+(\d+|unlimited)\s/m.exec(limitsText);
   if (!match) return undefined;
@@ -22,9 +19,8 @@ function readLimits(): string {
 }
 
 /**
- * At most `wanted` connections, and fewer when the process may not open that many files:
- * out of descriptors, Node can accept nothing and every new client is reset until some
- * connection closes; kept under the limit, only the connections past the cap are closed.
+ * At most `wanted` connections, fewer when files run short: out of descriptors Node resets
+ * every newcomer, where under the cap only the ones past it are closed.
  */
 export function connectionCap(wanted: number, limitsText = readLimits()): number {
   const files = openFilesLimit(limitsText);

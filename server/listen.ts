@@ -29,11 +29,7 @@ export interface Bound {
   readonly refusal?: string;
 }
 
-/**
- * Listens on the preferred port, or when that cannot be bound (no permission, taken) on the
- * first fallback that can, port 0 meaning any free port. Other errors are not about the
- * port and are passed on.
- */
+/** The preferred port, else the first fallback that binds (0: any); errors not about ports pass. */
 export async function listenWithFallback(
   server: Server,
   host: string,

@@ -1,11 +1,8 @@
 import { spawnSync } from "node:child_process";
+import { HOST_VARIABLE, HTTPS_VARIABLE, isIpv4, readSite, SiteError } from "../deploy/site.ts";
 import { networkAddresses, parseArgs, type StartOptions } from "./options.ts";
-import { HOST_VARIABLE, HTTPS_VARIABLE, isIpv4, readSite, SiteError } from "./site.ts";
 
-/**
- * The catalogue address a build for these options holds: the address served, when it is one;
- * a host name in site.json stays, as it is what the site's certificate names.
- */
+// The address served; a host name in site.json stays, as the site's certificate names it.
 function buildHost(options: StartOptions): string | undefined {
   if (!isIpv4(readSite().catalogueHost)) return undefined;
   const served = options.host === "0.0.0.0" ? networkAddresses()[0] : options.host;

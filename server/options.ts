@@ -1,13 +1,12 @@
 import { networkInterfaces } from "node:os";
-import { isIpv4, readSite } from "./site.ts";
+import { isIpv4, readSite } from "../deploy/site.ts";
 
 export interface StartOptions {
   readonly host: string;
   /** A fixed port, with no fallback; absent: the scheme's default port, else another. */
   readonly port?: number;
-  /** Serve the built game as well as the catalogue. */
   readonly game: boolean;
-  /** Serve HTTPS with this certificate chain and private key (PEM files). */
+  /** PEM files. */
   readonly tls?: { readonly cert: string; readonly key: string };
   /** Build the game first, for the catalogue on the address served (`npm start`). */
   readonly build?: boolean;
@@ -16,7 +15,6 @@ export interface StartOptions {
 export const USAGE =
   "usage: tsx server/main.ts [--host [address]] [--port n] [--cert file --key file] [--no-game] [--build]";
 
-/** Where the server listens by default: the catalogue's address when it is one. */
 function defaultHost(): string {
   const { catalogueHost } = readSite();
   return isIpv4(catalogueHost) ? catalogueHost : "127.0.0.1";
@@ -69,7 +67,7 @@ export function parseArgs(args: readonly string[]): StartOptions {
   };
 }
 
-/** This machine's IPv4 addresses on its networks, loopback left out. */
+/** Loopback left out. */
 export function networkAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flat()

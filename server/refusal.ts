@@ -3,10 +3,7 @@ import type { Duplex } from "node:stream";
 import { plainAnswer } from "./answer.ts";
 import { SECURITY_HEADERS } from "./headers.ts";
 
-/**
- * An answer written straight onto the connection, for requests that never reach the
- * handler (unparsable, too large, too slow, CONNECT); the connection is closed after it.
- */
+/** Written onto a connection whose request never reaches the handler, then closed. */
 export function refuseOnSocket(
   socket: Duplex,
   status: number,

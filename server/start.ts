@@ -28,7 +28,6 @@ function urlsOf(host: string, port: number, scheme: string): string {
   return hosts.map((h) => `${scheme}://${h}${suffix}/`).join(" ");
 }
 
-/** Prints where the server listens, what will not work from there, and how to stop it. */
 function announce(options: StartOptions, bound: Bound, game: boolean, preferred: number): void {
   const what = game ? "the game and the catalogue" : "the catalogue";
   const urls = urlsOf(options.host, bound.port, options.tls ? "https" : "http");
@@ -48,10 +47,7 @@ function announce(options: StartOptions, bound: Bound, game: boolean, preferred:
   console.log("Ctrl+C stops the server");
 }
 
-/**
- * Checks the catalogue and starts listening. Throws a CatalogueError for a catalogue that
- * cannot be served whole, and the bind error when no port can be had.
- */
+/** Throws a CatalogueError for a catalogue not served whole, the bind error for no port. */
 export async function start(options: StartOptions): Promise<Server> {
   const catalogue = await loadCatalogue(CATALOGUE_FILE, {
     iconsDir: ICONS_DIR,

@@ -6,10 +6,7 @@ const HOST =
 const ABSOLUTE = /^https?:\/\/([^/?#]*)/i;
 let lastValid = "";
 
-/**
- * RFC 9112, section 3.2: an HTTP/1.1 request has exactly one Host, and a Host holds a valid
- * authority (an http URI's host is never empty); HTTP/1.0 may leave it out.
- */
+// RFC 9112, section 3.2: one valid, non-empty Host in HTTP/1.1; HTTP/1.0 may leave it out.
 export function hostIsValid(req: IncomingMessage): boolean {
   const raw = req.rawHeaders;
   let value: string | undefined;
@@ -27,10 +24,7 @@ export function hostIsValid(req: IncomingMessage): boolean {
   return true;
 }
 
-/**
- * The percent-decoded path of an origin-form ("/x") or absolute-form ("http://host/x")
- * target, or undefined when it has neither form or cannot be decoded.
- */
+/** The decoded path of an origin-form or absolute-form target; undefined for anything else. */
 export function requestTarget(target: string): string | undefined {
   let start = 0;
   if (target.charCodeAt(0) !== 47) {

@@ -3,7 +3,7 @@ import { request } from "node:https";
 import { type AddressInfo, connect } from "node:net";
 import { generate } from "selfsigned";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CATALOGUE } from "./answer_check.ts";
+import { CATALOGUE } from "../test/answer_check.ts";
 import { CATALOGUE_PATH, createAppServer, LIMITS } from "./app.ts";
 import { ICONS_DIR } from "./catalogue.ts";
 import { SECURITY_HEADERS } from "./headers.ts";

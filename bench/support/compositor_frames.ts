@@ -1,7 +1,5 @@
-// The frames the compositor made, read from a Chromium trace: one `PipelineReporter` event per
-// frame and stage of the pipeline, telling whether the frame was presented (all of its updates
-// or part of them), dropped or not wanted, whether a scroll moved it and on which thread, and
-// whether it was drawn with content missing (tiles not yet recorded or rastered).
+// The compositor's frames from a Chromium trace's `PipelineReporter` events: presented, dropped
+// or not wanted, scrolled and on which thread, drawn with content missing.
 import type { Browser, Page } from "@playwright/test";
 
 // Only the frame timeline: the trace of a minute of flings stays a few tens of MB.
@@ -16,10 +14,8 @@ export async function traceFrames(
   return async () => framesOf(JSON.parse((await browser.stopTracing()).toString("utf8")));
 }
 
-/** One vsync's frame of the page's compositor. */
 export type CompositorFrame = {
   readonly sequence: number;
-  /** Trace time of the frame's begin, in ms. */
   readonly at: number;
   readonly presented: boolean;
   /** Presented, but without some of the updates wanted (the main thread's, say). */
@@ -44,11 +40,7 @@ const SCROLL_STATES: Record<string, CompositorFrame["scrolling"]> = {
   SCROLL_MAIN_THREAD: "main",
 };
 
-/**
- * The page's frames in order. A frame whose main-thread part comes late is reported twice
- * (the second "forked"): the vsync counts as presented when any report of it was, and as
- * dropped when one was dropped and none presented.
- */
+// A frame whose main-thread part comes late is reported twice ("forked"): presented if either was.
 export function framesOf(trace: { traceEvents: TraceEvent[] }): CompositorFrame[] {
   const events = trace.traceEvents;
   // The browser's own compositor reports too; the page's is the renderer's.
@@ -105,10 +97,8 @@ export type MovingFigures = {
 };
 
 /**
- * The frames of the scrolls: every vsync from the first to the last frame of each run of
- * scrolling frames, but those that wanted no update (the list had not moved: a fling's last
- * sub-pixel steps, or its end reached). A vsync with no report at all counts as one not
- * presented.
+ * Every vsync of each run of scrolling frames, but those that wanted no update (a fling's last
+ * sub-pixel steps); a vsync with no report counts as not presented.
  */
 export function movingFigures(frames: readonly CompositorFrame[]): MovingFigures {
   const interval = vsyncMs(frames);
@@ -146,7 +136,6 @@ export function movingFigures(frames: readonly CompositorFrame[]): MovingFigures
   };
 }
 
-/** The display's frame interval, from the spacing of the sequence numbers over time. */
 function vsyncMs(frames: readonly CompositorFrame[]): number {
   const steps: number[] = [];
   for (let i = 1; i < frames.length; i++) {

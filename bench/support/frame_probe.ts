@@ -1,6 +1,7 @@
 // What the frame benchmarks share: the probe installed in the page before the game's
 // scripts (frame times, long tasks, the moment the app mounts) and the figures read from it.
 import type { Page } from "@playwright/test";
+import type { Mounted } from "./mount_probe.ts";
 
 export const CPU_SLOWDOWN = 4;
 export const FPS_BUDGET = 60;
@@ -11,13 +12,14 @@ export const LONGEST_BUDGET_MS = 50;
 export type Probe = {
   frames: number[];
   longTasks: { start: number; duration: number }[];
+  /** From the mount probe, installed beside this one. */
   mounted: number;
 };
 
-/** Installed before the game's scripts: frame times, long tasks, the moment the app mounts. */
+/** Installed before the game's scripts: frame times and long tasks. */
 export function probe(): void {
-  const w = window as unknown as { __probe: Probe };
-  const data: Probe = { frames: [], longTasks: [], mounted: Number.NaN };
+  const w = window as unknown as { __probe: Omit<Probe, "mounted"> };
+  const data: Omit<Probe, "mounted"> = { frames: [], longTasks: [] };
   w.__probe = data;
   const loop = (t: number) => {
     data.frames.push(t);
@@ -28,17 +30,13 @@ export function probe(): void {
     for (const e of list.getEntries())
       data.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
-  // The root renders synchronously at the end of the entry script: its first child marks it.
-  new MutationObserver((_, observer) => {
-    if (document.getElementById("app")?.firstChild) {
-      data.mounted = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
 }
 
-export const readProbe = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+export const readProbe = (page: Page): Promise<Probe> =>
+  page.evaluate(() => {
+    const w = window as unknown as Mounted & { __probe: Omit<Probe, "mounted"> };
+    return { ...w.__probe, mounted: w.__mounted };
+  });
 
 export type Figures = {
   fps: number;

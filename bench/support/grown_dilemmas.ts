@@ -3,12 +3,8 @@
 type Entry = Record<string, unknown> & { first: string; second: string };
 
 /**
- * The shipped file's entries, then new ones up to `n`: options of four to eight words drawn
- * from the shipped options (so the font cut is the same), counts of their own, and the keys
- * of the shipped file's last entry (a date of their own, a time shared with that entry), one
- * entry a line as the tools write it, so that the grown file costs what the shipped one would
- * at that size. A deterministic source,
- * so that every run measures the same file.
+ * New entries up to `n` from the shipped options' words (the same font cut), laid out as the
+ * tools write them, from a fixed seed: every run measures the same file.
  */
 export function grownDilemmaFile(shipped: string, n: number): string {
   const { data } = JSON.parse(shipped) as { data: Entry[] };

@@ -1,7 +1,5 @@
-// Whether the rows in view exist, checked at every frame of the page: a windowed list that
-// builds its rows too late shows an empty band, which the compositor cannot tell from content
-// (it draws the band's background without fault). Also where the list was at each frame, for
-// its speeds. Installed before the game's scripts.
+// Rows built too late show an empty band the compositor cannot tell from content: checked at
+// every frame, with where the list was.
 import type { Page } from "@playwright/test";
 
 export type Coverage = {
@@ -11,11 +9,7 @@ export type Coverage = {
   places: [number, number][];
 };
 
-/**
- * At each frame, before the page's own frame callbacks: the rows of the list `selector` whose
- * place (`aria-posinset`, row height from the rows' inline style) lies in its view, and those
- * of them missing. Reads no layout the frame would not do anyway.
- */
+/** Before the page's own frame callbacks; reads no layout the frame would not do anyway. */
 export function coverageProbe(selector: string): void {
   const data: Coverage = { gaps: [], places: [] };
   (window as unknown as { __coverage: Coverage }).__coverage = data;

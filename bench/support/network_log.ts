@@ -16,7 +16,7 @@ export interface Transfer {
   readonly id: string;
   readonly by: Fetcher;
   readonly url: string;
-  /** When the request was made, in milliseconds since the epoch. */
+  /** Milliseconds since the epoch. */
   start: number;
   /** When its last byte arrived (NaN while loading or when it failed). */
   end: number;
@@ -27,7 +27,6 @@ export interface Transfer {
   fromCache: boolean;
   /** Answered by the HTTP cache after the server said it had not changed (a 304). */
   revalidated: boolean;
-  /** Bytes of the status line and headers, and of the body, as received. */
   headerBytes: number;
   bodyBytes: number;
   failed: boolean;
@@ -49,19 +48,16 @@ type Params = Record<string, unknown> & {
   statusCode?: number;
 };
 
-/** Collects the transfers of one page and of every service worker that starts meanwhile. */
 export class NetworkLog {
   readonly transfers: Transfer[] = [];
   /** When the first service worker started, in milliseconds since the epoch. */
   workerStartedAt = Number.NaN;
   readonly #byId = new Map<string, Transfer>();
-  /** Revalidations reported before their request was. */
   readonly #revalidatedEarly = new Set<string>();
   /** Monotonic clock (CDP timestamps, seconds) to wall clock (ms), per fetcher. */
   readonly #clockOffset = new Map<Fetcher, number>();
   #nextId = 1;
 
-  /** Starts recording, before the page loads. */
   static async attach(page: Page): Promise<NetworkLog> {
     const log = new NetworkLog();
     const pageCdp = await page.context().newCDPSession(page);
@@ -80,10 +76,7 @@ export class NetworkLog {
     return log;
   }
 
-  /**
-   * The page's service workers get the same link. Each new one waits for the debugger, so
-   * its first request is already on the emulated link and in the log.
-   */
+  // Each new worker waits for the debugger: its first request is on the link and in the log.
   async #watchWorkers(cdp: CDPSession): Promise<void> {
     const send = (sessionId: string, method: string, params: object = {}) =>
       cdp.send("Target.sendMessageToTarget", {

@@ -1,6 +1,4 @@
-// A finger's flick, sent as CDP touch events: the browser's own gesture detection turns the
-// drag into a scroll and its release speed into a fling, both run by the compositor as on a
-// phone (the page's scripts are not what moves the list).
+// CDP touch events: the browser's gesture detection makes the scroll and fling, as on a phone.
 import type { CDPSession } from "@playwright/test";
 
 export type Flick = {
@@ -16,11 +14,7 @@ export type Flick = {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
-/**
- * Sends one flick. Each event carries its planned time: the browser measures the release
- * speed from the events' timestamps, so the fling does not depend on how promptly the
- * DevTools pipe delivers them.
- */
+// Each event carries its planned time: the release speed does not hang on the DevTools pipe.
 export async function flick(cdp: CDPSession, f: Flick): Promise<void> {
   const start = Date.now();
   const at = (ms: number) => (start + ms) / 1000;

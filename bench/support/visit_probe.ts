@@ -1,11 +1,12 @@
 // Installed in the page before its scripts: when the splash started, and the first frame that
 // shows the play screen, with what that frame still lacked of the first dilemma.
 import type { Page } from "@playwright/test";
+import type { Mounted } from "./mount_probe.ts";
 
 export type VisitProbe = {
   /** The page's first contentful paint (the splash's ring, drawn by the page itself). */
   painted: number;
-  /** When the app mounted the splash, over the page's picture of it. */
+  /** When the app mounted the splash over the page's picture of it: from the mount probe. */
   mounted: number;
   /** The first frame showing the play screen, and what it lacked (nothing: it was complete). */
   shown?: { t: number; missing: string[] };
@@ -14,17 +15,11 @@ export type VisitProbe = {
 };
 
 export function visitProbe(): void {
-  const data: VisitProbe = { painted: Number.NaN, mounted: Number.NaN };
-  (window as unknown as { __visit: VisitProbe }).__visit = data;
+  const data: Omit<VisitProbe, "mounted"> = { painted: Number.NaN };
+  (window as unknown as { __visit: typeof data }).__visit = data;
   new PerformanceObserver((list) => {
     for (const e of list.getEntriesByName("first-contentful-paint")) data.painted = e.startTime;
   }).observe({ type: "paint", buffered: true });
-  new MutationObserver((_, observer) => {
-    if (document.getElementById("app")?.firstChild) {
-      data.mounted = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
 
   /** What the frame about to be drawn lacks of the dilemma: its options, fonts, background. */
   const missing = (main: HTMLElement, t: number): string[] => {
@@ -64,5 +59,8 @@ export function visitProbe(): void {
   requestAnimationFrame(loop);
 }
 
-export const readVisit = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __visit: VisitProbe }).__visit);
+export const readVisit = (page: Page): Promise<VisitProbe> =>
+  page.evaluate(() => {
+    const w = window as unknown as Mounted & { __visit: Omit<VisitProbe, "mounted"> };
+    return { ...w.__visit, mounted: w.__mounted };
+  });

@@ -4,15 +4,13 @@ import { connect } from "node:net";
 import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { expect } from "vitest";
-import { precompressFolder } from "../scripts/precompress.ts";
-import { cacheControlFor } from "./files.ts";
-import { CONTENT_SECURITY_POLICY } from "./headers.ts";
+import { cacheControlFor } from "../server/files.ts";
+import { CONTENT_SECURITY_POLICY } from "../server/headers.ts";
+import { precompressFolder } from "../server/precompress.ts";
 
-/**
- * A small site laid out as deploy/nginx/zelvoran.conf expects it: dist/ (a build, with its
- * compressed copies), catalogue/ (the catalogue and its icons) and a secret outside both;
- * and the check of one case of the answer table (answer_table.ts) against a server on it.
- */
+// A small site laid out as deploy/nginx/zelvoran.conf expects it: dist/ (a build, with its
+// compressed copies), catalogue/ (the catalogue and its icons) and a secret outside both; and the
+// check of one case of the answer table (answer_table.ts) against a server on it.
 
 export const SECRET = "outside-secret-4711";
 export const CATALOGUE = Buffer.from(
@@ -106,7 +104,7 @@ function ask(port: number, method: string, path: string, headers: Headers): Prom
   });
 }
 
-/** Sends the text as it is and reads until the server closes; the answer is not decoded. */
+// Sends the text as it is and reads until the server closes; the answer is not decoded.
 function askRaw(port: number, text: string): Promise<Received> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1", () => socket.write(text));
@@ -149,7 +147,7 @@ function expectedCacheControl(path: string, status: number): string {
   return pathname === "/api/games/ar" ? "no-store" : cacheControlFor(pathname);
 }
 
-/** The policy goes with the pages and the offline worker, and nothing else. */
+// The policy goes with the pages and the offline worker, and nothing else.
 function expectedPolicy(path: string, status: number): string | undefined {
   const pathname = pathnameOf(path);
   const page = pathname.endsWith("/") || pathname.endsWith(".html") || pathname === "/sw.js";

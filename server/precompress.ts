@@ -1,9 +1,8 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
-import { COPY_SUFFIX, compress, compressible, contentTypeOf } from "../server/files.ts";
+import { COPY_SUFFIX, compress, compressible, contentTypeOf } from "./files.ts";
 
-/** Every file below `dir`, as paths relative to it. */
 function filesBelow(dir: string, prefix = ""): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory()
@@ -26,9 +25,8 @@ export function precompressFolder(dir: string): void {
 }
 
 /**
- * The build's compressed copies, for servers that send them as they are (ours, nginx's
- * brotli_static and gzip_static). It runs last, after the offline worker is written, so
- * that the worker is compressed too and its precache list names none of the copies.
+ * The build's copies, for servers that send them as they are (ours, nginx's). Last, after the
+ * offline worker is written: the worker is compressed too and its list names no copy.
  */
 export function precompress(): Plugin {
   let config: ResolvedConfig;
@@ -49,12 +47,11 @@ export function precompress(): Plugin {
   };
 }
 
-// npx tsx scripts/precompress.ts <folder>: the copies for a folder served as it is (the
-// catalogue's, for the nginx site).
+// npx tsx server/precompress.ts <folder>: for a folder served as it is (the nginx catalogue).
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [dir] = process.argv.slice(2);
   if (dir === undefined) {
-    console.error("usage: npx tsx scripts/precompress.ts <folder>");
+    console.error("usage: npx tsx server/precompress.ts <folder>");
     process.exit(1);
   }
   precompressFolder(dir);

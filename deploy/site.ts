@@ -1,25 +1,22 @@
 import { readFileSync } from "node:fs";
 
-/**
- * The settings of a deployment, chosen when the game is built: `site.json` at the root of
- * the repository, or for one build the environment variable below (`npm start -- --host`
- * uses it). The built game holds them as constants; the server reads the same ones.
- */
+// A deployment's settings, chosen at build time (site.json, or the variables below for one
+// build): the game holds them as constants, the server reads the same.
 
 const SITE_FILE = new URL("../site.json", import.meta.url);
 
-/** Overrides `catalogueHost` of site.json for one build and the server started with it. */
+/** Overrides site.json's `catalogueHost` for one build and its server. */
 export const HOST_VARIABLE = "ZELVORAN_CATALOGUE_HOST";
-/** With the host above: "1" when that site is served over HTTPS. */
+/** "1": that host is served over HTTPS. */
 export const HTTPS_VARIABLE = "ZELVORAN_HTTPS";
 
 /** Where `npm start` serves the game; the deck's links to the makers' page are written for it. */
 export const DEFAULT_HOST = "127.0.0.1";
 
 export interface Site {
-  /** The catalogue server: a dotted IPv4 address or a host name, no scheme, port or path. */
+  /** A dotted IPv4 address or a host name, no scheme, port or path. */
   readonly catalogueHost: string;
-  /** The game's own site, where the makers' page is: the catalogue's host, port 80 or 443. */
+  /** The game's own site (the makers' page): the catalogue's host, port 80 or 443. */
   readonly origin: string;
 }
 
@@ -41,7 +38,6 @@ function isHostName(text: string): boolean {
   );
 }
 
-/** The catalogue host as given, or a SiteError saying what is wrong with it. */
 export function checkCatalogueHost(value: unknown, where: string): string {
   if (typeof value === "string" && (isIpv4(value) || isHostName(value))) return value;
   throw new SiteError(
@@ -49,15 +45,11 @@ export function checkCatalogueHost(value: unknown, where: string): string {
   );
 }
 
-/**
- * A host name is for a deployment whose TLS certificate names it; an address is served over
- * plain HTTP unless `https` says otherwise.
- */
+/** A host name is served over HTTPS (its certificate names it), an address over HTTP. */
 export function siteOf(catalogueHost: string, https = !isIpv4(catalogueHost)): Site {
   return { catalogueHost, origin: `${https ? "https" : "http"}://${catalogueHost}` };
 }
 
-/** The settings for this build or this server: the environment's host, else site.json's. */
 export function readSite(env: NodeJS.ProcessEnv = process.env): Site {
   const override = env[HOST_VARIABLE];
   if (override !== undefined && override !== "") {
@@ -84,10 +76,7 @@ export function readSite(env: NodeJS.ProcessEnv = process.env): Site {
 
 const DEFAULT_ORIGIN = `http://${DEFAULT_HOST}/`;
 
-/**
- * A data file's text with its links to `npm start`'s site (http://127.0.0.1/) moved to the
- * deployment's own site, every other byte as it was.
- */
+/** The text with its links to `npm start`'s site moved to the deployment's, every other byte kept. */
 export function onSite(text: string, site: Site): string {
   const origin = `${site.origin}/`;
   return origin === DEFAULT_ORIGIN ? text : text.replaceAll(`"${DEFAULT_ORIGIN}`, `"${origin}`);

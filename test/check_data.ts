@@ -2,10 +2,10 @@
 // reference server's catalogue; names every offending entry and key, and prints the deck's
 // categories and regions. Exits non-zero on errors; warnings alone pass.
 import { readFileSync } from "node:fs";
-import { readSite, SiteError } from "../server/site.ts";
-import { CATEGORY_TABLE_FILE, parseCategoryTable } from "./dilemma_categories.ts";
-import { checkDilemmaText, type Findings } from "./dilemma_check.ts";
-import { placeholderLinks, promotionLinkProblems } from "./site_links.ts";
+import { readSite, SiteError } from "../deploy/site.ts";
+import { CATEGORY_TABLE_FILE, parseCategoryTable } from "../scripts/dilemma_categories.ts";
+import { checkDilemmaText, type Findings } from "../scripts/dilemma_check.ts";
+import { placeholderLinks, promotionLinkProblems } from "../scripts/site_links.ts";
 
 const DILEMMAS = "public/assets/qorvas.json";
 const PUBLIC_DIR = "public";

@@ -7,11 +7,9 @@ import {
   type Validators,
 } from "./answer_check.ts";
 
-/**
- * The answers every server of the game must give, the reference server and the nginx site
- * alike, on the site of answer_check.ts. A case that nginx answers otherwise says how, and
- * why that is nginx's own way.
- */
+// The answers every server of the game must give, the reference server and the nginx site alike, on
+// the site of answer_check.ts. A case that nginx answers otherwise says how, and why that is
+// nginx's own way.
 
 const size = (site: string) => Buffer.from(SITE[site] ?? "").length;
 const JS = `dist${SCRIPT}`;
@@ -305,6 +303,7 @@ const ranges: Case[] = [
       [(v: Validators) => v.lastModified, 206],
       [() => '"other"', 200],
       [(v: Validators) => `W/${v.etag}`, 200],
+      [(v: Validators) => `W/"${v.lastModified}"`, 200],
       [() => PAST, 200],
       [() => "not a date", 200],
     ] as const
@@ -356,6 +355,7 @@ const conditions: Case[] = [
   condition((v) => ({ "If-Match": `W/${v.etag}` }), 412),
   condition(() => ({ "If-Unmodified-Since": PAST }), 412),
   condition(() => ({ "If-Unmodified-Since": FUTURE }), 200),
+  condition((v) => ({ "If-Unmodified-Since": v.lastModified }), 200),
   condition((v) => ({ "If-None-Match": v.etag }), 304, { method: "HEAD" }),
   condition((v) => ({ "If-None-Match": v.etag }), 304, { path: "/" }),
   condition(() => ({ "If-None-Match": "*" }), 304, { path: "/api/games/ar" }),
