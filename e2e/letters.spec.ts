@@ -134,6 +134,8 @@ test.describe("every glyph whole", () => {
     test(`a sample of the deck on a ${width} x ${height} phone, unanswered and revealed`, async ({
       page,
     }, info) => {
+      // Two screenshots a turn for about fifty turns: some 25 s on a loaded machine.
+      test.setTimeout(90_000);
       await page.setViewportSize({ width, height });
       const sample = [...DECK.filter((_, i) => i % 15 === 0), ...EXTRA];
       const check = await open(page, sample);
