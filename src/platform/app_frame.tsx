@@ -17,10 +17,13 @@ export function AppFrame(props: { title: string; theme: Theme; home: JSX.Element
     document
       .querySelector('meta[name="theme-color"]')
       ?.setAttribute("content", argb(theme.primary));
+    // On the root, not the frame: dialogs are shown from <body>, outside it.
+    const root = document.documentElement.style;
+    root.setProperty("--primary", argb(theme.primary));
+    root.setProperty("--primary-wash", argb((theme.primary & 0xffffff) | 0x1f000000));
   }, [title, theme.primary]);
-  const style = { "--primary": argb(theme.primary), fontFamily: theme.fontFamily };
   return (
-    <div class="app" style={style}>
+    <div class="app" style={{ fontFamily: theme.fontFamily }}>
       <Navigator home={props.home} />
     </div>
   );
