@@ -1,4 +1,4 @@
 /** Whether the player asked the system for less motion (`prefers-reduced-motion: reduce`). */
 export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  return matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
