@@ -66,6 +66,8 @@ try {
   await page.getByRole("heading", { name: "العاب اخرى" }).waitFor();
   await page.clock.runFor(2000);
   await page.waitForLoadState("networkidle");
+  // The page's entrance is a CSS animation, which runs on real time, not the clock's.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: `${OUT}/more.png` });
   console.log(`screenshots written to ${OUT}/`);
 } finally {
