@@ -150,6 +150,7 @@ test.describe("every glyph whole", () => {
 
   for (const [width, height, fontSize] of [
     [320, 568, 16],
+    [320, 568, 24],
     [360, 740, 24],
   ] as const) {
     test(`the header, the other games and the invitation on a ${width} x ${height} phone, text ${fontSize} px`, async ({
